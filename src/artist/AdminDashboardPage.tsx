@@ -1,0 +1,5 @@
+import { EmptyPage } from '../app/EmptyPage';
+
+export function AdminDashboardPage() {
+  return <EmptyPage name="admin-dashboard" />;
+}

@@ -1,0 +1,5 @@
+import { EmptyPage } from '../app/EmptyPage';
+
+export function ChannelPage() {
+  return <EmptyPage name="channel" />;
+}

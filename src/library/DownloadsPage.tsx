@@ -1,0 +1,5 @@
+import { EmptyPage } from '../app/EmptyPage';
+
+export function DownloadsPage() {
+  return <EmptyPage name="downloads" />;
+}
