@@ -54,12 +54,16 @@ export interface Device {
    * service worker controls the page). File calls wait for it themselves.
    */
   readonly ready: Promise<void>;
+  /** Splash screen, orientation and system bar: failures are quiet (never reject). */
   hideSplash(): Promise<void>;
   lockOrientation(orientation: Orientation): Promise<void>;
   unlockOrientation(): Promise<void>;
-  /** Android system-bar service; skipped quietly where absent. */
+  /** Android system-bar service `setUp` with true; skipped quietly where absent. */
   systemBarSetUp(): Promise<void>;
-  /** Android immersive full-screen mode; skipped quietly where absent. */
+  /**
+   * Android immersive full-screen mode; skipped quietly where absent. Entering
+   * first asks whether it is supported, and rejects when that question fails.
+   */
   setImmersive(on: boolean): Promise<void>;
   /**
    * Full-screen request for the player: an element, or the player's own

@@ -1,0 +1,127 @@
+// Service worker of the simulated phone. It answers GET (and HEAD) requests for
+// /_capacitor_file_/<device path> from the origin private file system, where
+// the simulated phone keeps its files as nested folders, so that downloaded
+// media loads without a network. Every other request passes through untouched.
+
+const PREFIX = '/_capacitor_file_/';
+
+const TYPES = {
+  m3u8: 'application/vnd.apple.mpegurl',
+  ts: 'video/mp2t',
+  json: 'application/json',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  mp4: 'video/mp4',
+  m4s: 'video/iso.segment',
+  aac: 'audio/aac',
+  txt: 'text/plain; charset=utf-8',
+};
+
+self.addEventListener('install', () => {
+  self.skipWaiting();
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(self.clients.claim());
+});
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET' && request.method !== 'HEAD') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin || !url.pathname.startsWith(PREFIX)) return;
+  event.respondWith(answer(request, url.pathname));
+});
+
+/** Device path segments of an address path, or null for a name no file can have. */
+function segmentsOf(pathname) {
+  const segments = [];
+  for (const raw of pathname.slice(PREFIX.length).split('/')) {
+    if (raw === '') continue;
+    let name;
+    try {
+      name = decodeURIComponent(raw);
+    } catch {
+      return null;
+    }
+    if (name === '.' || name === '..' || /[/\\\0]/.test(name)) return null;
+    segments.push(name);
+  }
+  return segments.length > 0 ? segments : null;
+}
+
+async function lookUp(segments) {
+  try {
+    let folder = await navigator.storage.getDirectory();
+    for (const name of segments.slice(0, -1)) folder = await folder.getDirectoryHandle(name);
+    const handle = await folder.getFileHandle(segments[segments.length - 1]);
+    return await handle.getFile();
+  } catch {
+    return null;
+  }
+}
+
+function typeOf(name) {
+  const dot = name.lastIndexOf('.');
+  const extension = dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
+  return TYPES[extension] || 'application/octet-stream';
+}
+
+/** The byte span of a single "bytes=" range, or null when it cannot be served. */
+function spanOf(header, size) {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (match[1] === '' && match[2] === '')) return null;
+  let start;
+  let end;
+  if (match[1] === '') {
+    start = Math.max(0, size - Number(match[2]));
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  return start <= end && start < size ? { start, end } : null;
+}
+
+function notFound() {
+  return new Response('Not found', { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
+}
+
+// Reads the whole answer before replying: a file rewritten while its reply
+// streams would break the reply halfway, so a read that fails is tried once
+// more on the new content.
+async function read(segments, rangeHeader) {
+  for (let attempt = 0; ; attempt += 1) {
+    const file = await lookUp(segments);
+    if (!file) return { missing: true };
+    const span = rangeHeader ? spanOf(rangeHeader, file.size) : { start: 0, end: file.size - 1 };
+    if (!span) return { size: file.size, unsatisfiable: true };
+    try {
+      const bytes = await file.slice(span.start, span.end + 1).arrayBuffer();
+      return { size: file.size, span, bytes };
+    } catch (error) {
+      if (attempt >= 1) throw error;
+    }
+  }
+}
+
+async function answer(request, pathname) {
+  const segments = segmentsOf(pathname);
+  if (!segments) return notFound();
+  const range = request.headers.get('Range');
+  const result = await read(segments, range);
+  if (result.missing) return notFound();
+  const headers = {
+    'Content-Type': typeOf(segments[segments.length - 1]),
+    'Accept-Ranges': 'bytes',
+    'Cache-Control': 'no-store',
+  };
+  if (result.unsatisfiable) {
+    return new Response(null, { status: 416, headers: { ...headers, 'Content-Range': `bytes */${result.size}` } });
+  }
+  const { span, bytes, size } = result;
+  headers['Content-Length'] = String(bytes.byteLength);
+  if (range) headers['Content-Range'] = `bytes ${span.start}-${span.end}/${size}`;
+  return new Response(request.method === 'HEAD' ? null : bytes, { status: range ? 206 : 200, headers });
+}
