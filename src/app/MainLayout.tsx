@@ -15,6 +15,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { cloudDownloadOutline, home, homeOutline, list, listOutline, personCircleOutline, search } from 'ionicons/icons';
 import { useEffect, useState, type MouseEvent } from 'react';
 import { Route } from 'react-router-dom';
+import { shouldOpenSignIn } from '../account/signInQuery';
 import { SignInModal } from '../account/SignInModal';
 import { VerifyAccountPage } from '../account/VerifyAccountPage';
 import { AdminDashboardPage } from '../artist/AdminDashboardPage';
@@ -52,6 +53,11 @@ export function MainLayout() {
       writeKey('uid', handOver.uid);
       window.location.assign('/');
       return;
+    }
+    // A session that could not be refreshed comes back here to sign in again.
+    if (shouldOpenSignIn(window.location.search)) {
+      setSignIn({ isOpen: true });
+      window.history.replaceState(null, '', window.location.pathname);
     }
     if (platform.name !== 'web') void device.lockOrientation('portrait');
     // Once, on first display.
@@ -101,7 +107,7 @@ export function MainLayout() {
       <AppUrlListener />
       <header className={`app-header${scrollOffset > COMPACT_AFTER ? ' compact' : ''}`}>
         <a className="app-logo" href="/home">
-          <img src="./assets/img/zomara-logo.png" alt="Zomara" />
+          <img src="/assets/img/zomara-logo.png" alt="Zomara" />
         </a>
         <IonToolbar className={scrollOffset > COMPACT_AFTER ? 'transparent' : undefined}>
           <IonButtons slot="end">

@@ -1,0 +1,193 @@
+// The one preconfigured HTTP client for the REST API. It carries the stored
+// access token and handles failed requests: blocking alerts for network
+// faults and rejected credentials, and a silent refresh of an expired access
+// token, after which the failed request is sent once more.
+
+import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { apiBase } from '../config';
+import { SIGN_IN_ADDRESS } from '../account/signInQuery';
+import {
+  CREDENTIALS_ALERT,
+  NETWORK_ALERT,
+  REFRESH_PATH,
+  REFRESH_REJECTED_ALERT,
+  decideOnFailure,
+  planRefresh,
+  requestPath,
+} from './tokenRefresh';
+
+export const ACCESS_TOKEN_KEY = 'access_token';
+export const REFRESH_TOKEN_KEY = 'refresh_token';
+
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export interface SessionTokens {
+  access: string;
+  refresh: string;
+}
+
+export interface ApiClientOptions {
+  /** Base address; callers give paths relative to it. */
+  baseURL?: string;
+  storage?: KeyValueStorage;
+  /** Blocking alert. */
+  alert?: (message: string) => void;
+  /** Loads an address of the app afresh (replacing the running app). */
+  loadAfresh?: (address: string) => void;
+  log?: (...values: unknown[]) => void;
+  /** Current time in milliseconds. */
+  now?: () => number;
+}
+
+export type ApiClient = AxiosInstance & {
+  /** Stores a new pair of tokens and puts the access token on every later request. */
+  useTokens(tokens: SessionTokens): void;
+};
+
+/** A request sent again after a refresh carries this mark, so it is never refreshed twice. */
+interface RepeatableConfig extends InternalAxiosRequestConfig {
+  _retried?: boolean;
+}
+
+function browserStorage(): KeyValueStorage {
+  try {
+    if (typeof localStorage !== 'undefined') return localStorage;
+  } catch {
+    // storage blocked: fall through to memory
+  }
+  const memory = new Map<string, string>();
+  return {
+    getItem: (key) => memory.get(key) ?? null,
+    setItem: (key, value) => void memory.set(key, value),
+    removeItem: (key) => void memory.delete(key),
+  };
+}
+
+function blockingAlert(message: string): void {
+  if (typeof window !== 'undefined' && typeof window.alert === 'function') window.alert(message);
+  else console.warn(message);
+}
+
+function loadAddress(address: string): void {
+  if (typeof window !== 'undefined') window.location.assign(address);
+}
+
+/** A failure described without its request: headers and body may hold tokens or passwords. */
+function describeFailure(error: unknown): string {
+  if (axios.isAxiosError(error)) return `${error.response?.status ?? 'no reply'} ${error.message}`;
+  return error instanceof Error ? error.message : String(error);
+}
+
+function isTokenPair(data: unknown): data is SessionTokens {
+  const pair = data as Partial<SessionTokens> | null;
+  return !!pair && typeof pair.access === 'string' && pair.access !== '' && typeof pair.refresh === 'string' && pair.refresh !== '';
+}
+
+export function createApiClient(options: ApiClientOptions = {}): ApiClient {
+  const baseURL = options.baseURL ?? apiBase;
+  const storage = options.storage ?? browserStorage();
+  const alert = options.alert ?? blockingAlert;
+  const loadAfresh = options.loadAfresh ?? loadAddress;
+  const log = options.log ?? ((...values: unknown[]) => console.log(...values));
+  const now = options.now ?? (() => Date.now());
+
+  const instance = axios.create({ baseURL });
+  const common = instance.defaults.headers.common;
+  common['Content-Type'] = 'application/json';
+  common['accept'] = 'application/json';
+  // Worked out once here; afterwards only new tokens change it.
+  const stored = storage.getItem(ACCESS_TOKEN_KEY);
+  if (stored) common['Authorization'] = `JWT ${stored}`;
+  else delete common['Authorization'];
+
+  function useTokens(tokens: SessionTokens): void {
+    storage.setItem(ACCESS_TOKEN_KEY, tokens.access);
+    storage.setItem(REFRESH_TOKEN_KEY, tokens.refresh);
+    common['Authorization'] = `JWT ${tokens.access}`;
+  }
+
+  /** The session cannot be renewed: drop the stale tokens and restart with the sign-in dialog. */
+  function endSession(): void {
+    storage.removeItem(ACCESS_TOKEN_KEY);
+    storage.removeItem(REFRESH_TOKEN_KEY);
+    delete common['Authorization'];
+    loadAfresh(SIGN_IN_ADDRESS);
+  }
+
+  async function refreshAndRepeat(error: unknown, config: RepeatableConfig): Promise<AxiosResponse> {
+    const refresh = storage.getItem(REFRESH_TOKEN_KEY);
+    const plan = planRefresh(refresh, now());
+    if (plan.kind === 'missing') {
+      log('Refresh token not available.');
+      endSession();
+      throw error;
+    }
+    if (plan.kind === 'unreadable') {
+      log('Refresh token is not readable.');
+      endSession();
+      throw error;
+    }
+    log('refresh token exp>>>', plan.exp);
+    if (plan.kind === 'expired') {
+      log('Refresh token is expired', plan.exp, plan.now);
+      endSession();
+      throw error;
+    }
+    try {
+      const reply = await client.post<unknown>(REFRESH_PATH, { refresh });
+      if (!isTokenPair(reply.data)) throw new Error('token refresh reply without tokens');
+      useTokens(reply.data);
+      config.headers.set('Authorization', `JWT ${reply.data.access}`);
+      config._retried = true;
+      return await client.request(config);
+    } catch (failure) {
+      log('token refresh -err>>>', describeFailure(failure));
+      throw failure;
+    }
+  }
+
+  async function onFailure(error: unknown): Promise<AxiosResponse> {
+    if (!axios.isAxiosError(error)) throw error;
+    const config = error.config as RepeatableConfig | undefined;
+    const reply = error.response;
+    const action = decideOnFailure({
+      path: requestPath(config?.url, config?.baseURL ?? baseURL),
+      reply: reply ? { status: reply.status, statusText: reply.statusText, data: reply.data } : undefined,
+      cancelled: axios.isCancel(error),
+      retried: config?._retried === true,
+    });
+    switch (action.kind) {
+      case 'network-alert':
+        alert(NETWORK_ALERT);
+        throw error;
+      case 'credentials-alert':
+        alert(CREDENTIALS_ALERT);
+        throw error;
+      case 'refresh-rejected':
+        alert(REFRESH_REJECTED_ALERT);
+        endSession();
+        throw error;
+      case 'refresh-and-repeat':
+        if (!config) throw error;
+        return refreshAndRepeat(error, config);
+      default:
+        throw error;
+    }
+  }
+
+  instance.interceptors.response.use((reply) => reply, onFailure);
+  const client: ApiClient = Object.assign(instance, { useTokens });
+  return client;
+}
+
+/** The shared client, created at program load with the access token stored then. */
+export const apiClient: ApiClient = createApiClient();
+
+if (import.meta.env.MODE === 'test') {
+  // The test bundle lets browser tests send requests through the shared client.
+  Object.assign(globalThis, { __ZOMARA_API__: apiClient });
+}
