@@ -1,0 +1,148 @@
+// Builds the reference backend: REST API, media store, uploads, portal stand-ins and the app.
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import fastifyMultipart from '@fastify/multipart';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { randomBytes } from 'node:crypto';
+import { originOf, type ServerConfig } from './config.js';
+import { Store } from './db.js';
+import { hashPassword, loadSigningKey, Tokens } from './auth.js';
+import { createMailer, type Mailer } from './mail.js';
+import { Catalogue } from './catalogue.js';
+import type { Context } from './context.js';
+import { ApiError, installErrorHandling } from './http.js';
+import { corsHeaders, installPreflight } from './cors.js';
+import { isUnsafeUrlPath } from './paths.js';
+import { fileHeaders, registerMediaRoutes } from './routes/media.js';
+import { registerCatalogueRoutes } from './routes/catalogue.js';
+import { registerTokenRoutes } from './routes/tokens.js';
+import { registerAccountRoutes } from './routes/accounts.js';
+import { registerUserFileRoutes } from './routes/userfiles.js';
+import { registerUploadRoutes } from './routes/uploads.js';
+import { registerPortalRoutes } from './routes/portal.js';
+import { registerSpaRoutes } from './routes/spa.js';
+
+export interface BuildOptions {
+  /** Where notices go (admin password, verification links, server errors); stdout by default. */
+  log?: (line: string) => void;
+  /** Replaces the mailer (tests). */
+  mailer?: Mailer;
+}
+
+async function seedAdmin(store: Store, config: ServerConfig, log: (line: string) => void): Promise<void> {
+  const exists = store.userById(1) !== undefined;
+  let generated: string | undefined;
+  let hash: string | null = null;
+  if (config.adminPassword !== undefined) hash = await hashPassword(config.adminPassword);
+  else if (!exists) {
+    generated = randomBytes(12).toString('base64url');
+    hash = await hashPassword(generated);
+  }
+  const { emailTaken } = store.ensureAdmin(config.adminEmail, () => hash);
+  if (generated) log(`Administrator ${config.adminEmail} created with the generated password: ${generated}`);
+  if (emailTaken) log(`ADMIN_EMAIL ${config.adminEmail} belongs to another account; the administrator keeps its address.`);
+}
+
+export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  const uploadsDir = path.join(config.dataDir, 'uploads');
+  fs.mkdirSync(uploadsDir, { recursive: true });
+
+  const store = new Store(path.join(config.dataDir, 'zomara.sqlite'));
+  try {
+    await seedAdmin(store, config, log);
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+  const tokens = new Tokens(loadSigningKey(config.dataDir), config.accessTokenTtl, config.refreshTokenTtl);
+  const mailer =
+    options.mailer ??
+    createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, outboxDir: path.join(config.dataDir, 'outbox'), log });
+
+  // Logging stays off: request lines would carry verification ids, bodies would carry passwords.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: config.bodyMaxBytes,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1024 },
+    forceCloseConnections: true,
+  });
+
+  const publicUrl = (): string => {
+    if (config.publicUrl) return config.publicUrl;
+    const address = app.server.address() as AddressInfo | null;
+    const host = ['0.0.0.0', '::', ''].includes(config.host) ? 'localhost' : config.host;
+    const shownHost = host.includes(':') ? `[${host}]` : host;
+    return `http://${shownHost}:${address?.port ?? config.port}`;
+  };
+  let origins: { url: string; set: Set<string> } | undefined;
+  const allowedOrigins = () => {
+    const url = publicUrl();
+    if (origins?.url !== url) origins = { url, set: new Set([originOf(url), ...config.corsOrigins]) };
+    return origins.set;
+  };
+
+  const ctx: Context = {
+    config,
+    store,
+    tokens,
+    mailer,
+    catalogue: new Catalogue(store, config.mediaDir, config.catalogueRepeat),
+    uploadsDir,
+    publicUrl,
+    log,
+  };
+
+  app.addHook('onClose', async () => store.close());
+  installErrorHandling(app, log);
+  // One synchronous hook for every request: CORS headers, then refuse paths that climb out.
+  app.addHook('onRequest', (request, reply, done) => {
+    corsHeaders(request, reply, allowedOrigins);
+    const query = request.url.indexOf('?');
+    done(isUnsafeUrlPath(query < 0 ? request.url : request.url.slice(0, query)) ? new ApiError(400, 'This path is not allowed.') : undefined);
+  });
+  installPreflight(app);
+
+  // JSON bodies; an empty body counts as no body (several requests are bodiless POSTs).
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = (body as string).trim();
+    if (!text) return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, 'The request body is not valid JSON.'), undefined);
+    }
+  });
+
+  // Any other type: fine without a body (bodiless POSTs from clients that still name a type).
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => {
+    if ((body as Buffer).length === 0) done(null, undefined);
+    else done(new ApiError(415, 'This content type is not supported here; send JSON.'), undefined);
+  });
+
+  await app.register(fastifyStatic, {
+    root: config.mediaDir,
+    serve: false,
+    decorateReply: true,
+    index: false,
+    dotfiles: 'ignore',
+    setHeaders: fileHeaders(config.mediaDir, config.appDir),
+    suppressWarning: true,
+  });
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
+  });
+
+  registerCatalogueRoutes(app, ctx);
+  registerTokenRoutes(app, ctx);
+  registerAccountRoutes(app, ctx);
+  registerUserFileRoutes(app, ctx);
+  registerMediaRoutes(app, ctx);
+  registerUploadRoutes(app, ctx);
+  registerPortalRoutes(app);
+  registerSpaRoutes(app, ctx);
+  return app;
+}

@@ -1,0 +1,57 @@
+// The catalogue: subfolders of the media store that hold a `master.m3u8`, in the order in which
+// they joined (kept in SQLite, so a new folder never moves the others).
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { Store } from './db.js';
+
+async function scanFolders(mediaDir: string): Promise<string[] | null> {
+  let entries;
+  try {
+    entries = await fs.readdir(mediaDir, { withFileTypes: true });
+  } catch {
+    return null;
+  }
+  const names = entries.filter((entry) => entry.isDirectory() && !entry.name.startsWith('.')).map((entry) => entry.name);
+  const found = await Promise.all(
+    names.map(async (name) => {
+      try {
+        return (await fs.stat(path.join(mediaDir, name, 'master.m3u8'))).isFile() ? name : null;
+      } catch {
+        return null;
+      }
+    }),
+  );
+  return found.filter((name): name is string => name !== null).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+/** The real folders repeated (in order) until `count` names; the list itself when count is 0. */
+export function repeatList(folders: readonly string[], count: number): string[] {
+  if (count <= 0 || folders.length === 0) return [...folders];
+  return Array.from({ length: count }, (_, index) => folders[index % folders.length]!);
+}
+
+export class Catalogue {
+  private scanning: Promise<string[]> | null = null;
+
+  constructor(
+    private readonly store: Store,
+    private readonly mediaDir: string,
+    private readonly repeat: number,
+  ) {}
+
+  /** Rescans the media store; concurrent callers share one scan. */
+  folders(): Promise<string[]> {
+    this.scanning ??= this.scan().finally(() => {
+      this.scanning = null;
+    });
+    return this.scanning.then((folders) => repeatList(folders, this.repeat));
+  }
+
+  private async scan(): Promise<string[]> {
+    const found = await scanFolders(this.mediaDir);
+    if (found === null) return [];
+    const present = new Set(found);
+    // Vanished folders keep their row, so one that comes back returns to its old place.
+    return this.store.catalogueOrder(found).filter((folder) => present.has(folder));
+  }
+}

@@ -1,0 +1,49 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zomara-main-'));
+afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+
+function start(env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], {
+    env: { PATH: process.env.PATH ?? '', MEDIA_DIR: path.join(root, 'media'), DATA_DIR: path.join(root, 'data'), APP_DIR: path.join(root, 'app'), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  let err = '';
+  child.stdout.on('data', (chunk) => (out += chunk));
+  child.stderr.on('data', (chunk) => (err += chunk));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return { child, exited, output: () => out, errors: () => err };
+}
+
+async function waitFor(test: () => RegExpMatchArray | null, what: string): Promise<RegExpMatchArray> {
+  for (let i = 0; i < 200; i++) {
+    const match = test();
+    if (match) return match;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+describe('server/main.ts', () => {
+  it('prints its address once listening, serves, and stops cleanly on SIGTERM', async () => {
+    const run = start({ PORT: '0', COUNTRY_NAME: 'Peru' });
+    const match = await waitFor(() => run.output().match(/^Zomara is listening on http:\/\/127\.0\.0\.1:(\d+)$/m), 'the listening line');
+    expect(run.output()).toMatch(/generated password: \S+/);
+    const reply = await fetch(`http://127.0.0.1:${match[1]}/json/`);
+    expect(await reply.json()).toEqual({ country_name: 'Peru' });
+    run.child.kill('SIGTERM');
+    expect(await run.exited).toBe(0);
+    expect(run.output().match(/Zomara is listening/g)).toHaveLength(1);
+  });
+
+  it('refuses a bad setting with a clear message', async () => {
+    const run = start({ PORT: 'eighty' });
+    expect(await run.exited).toBe(1);
+    expect(run.errors()).toContain('Configuration error: PORT');
+  });
+});

@@ -1,0 +1,145 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { randomBytes } from 'node:crypto';
+import { multipart, person, post, rawGet, PUBLIC_URL, removeTree, signUpVerified, startServer, type Part, type TestServer } from './testkit.js';
+
+let server: TestServer;
+let artist: { access: string; email: string };
+let other: { access: string; email: string };
+const uploadsDir = () => path.join(server.config.dataDir, 'uploads');
+
+beforeAll(async () => {
+  server = await startServer({ UPLOAD_MAX_BYTES: String(64 * 1024) });
+  artist = await signUpVerified(server, person('Uploader'));
+  other = await signUpVerified(server, person('Bystander'));
+});
+afterAll(async () => {
+  await server.close();
+  removeTree(server.root);
+});
+
+function upload(parts: Part[], token?: string) {
+  const { payload, headers } = multipart(parts);
+  return server.app.inject({
+    method: 'POST',
+    url: '/upload/',
+    payload,
+    headers: { ...headers, ...(token ? { authorization: `JWT ${token}` } : {}) },
+  });
+}
+
+const video = (filename: string, data: Buffer = Buffer.from('fake mp4 bytes'), type = 'video/mp4') => ({ filename, type, data });
+
+/** Every file under the data folder's uploads and unfinished uploads, as relative paths. */
+function storedFiles(): string[] {
+  const dataDir = server.config.dataDir;
+  return ['uploads', 'incoming']
+    .filter((folder) => fs.existsSync(path.join(dataDir, folder)))
+    .flatMap((folder) => (fs.readdirSync(path.join(dataDir, folder), { recursive: true }) as string[]).map((p) => path.join(folder, p)))
+    .filter((p) => fs.statSync(path.join(dataDir, p)).isFile())
+    .sort();
+}
+
+describe('upload service', () => {
+  it('stores a real file streamed over HTTP and serves it back with ranges', async () => {
+    const source = path.join(server.root, 'clip.mp4');
+    const bytes = randomBytes(40 * 1024);
+    fs.writeFileSync(source, bytes);
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = server.app.server.address() as AddressInfo;
+    const form = new FormData();
+    form.append('folder', artist.email);
+    form.append('images', new File([await fs.openAsBlob(source)], 'clip.mp4', { type: 'video/mp4' }));
+    const reply = await fetch(`http://127.0.0.1:${port}/upload`, { method: 'POST', body: form, headers: { authorization: `JWT ${artist.access}` } });
+    expect(reply.status).toBe(200);
+    const { secure_url } = (await reply.json()) as { secure_url: string };
+    expect(secure_url).toBe(`${PUBLIC_URL}/user-files/${artist.email}/clip.mp4`);
+
+    const stored = await server.app.inject({ method: 'GET', url: new URL(secure_url).pathname });
+    expect(stored.statusCode).toBe(200);
+    expect(stored.headers['content-type']).toBe('video/mp4');
+    expect(stored.headers['x-content-type-options']).toBe('nosniff');
+    expect(stored.rawPayload.equals(bytes)).toBe(true);
+    const part = await server.app.inject({ method: 'GET', url: new URL(secure_url).pathname, headers: { range: 'bytes=100-199' } });
+    expect(part.statusCode).toBe(206);
+    expect(part.rawPayload.equals(bytes.subarray(100, 200))).toBe(true);
+  });
+
+  it.each([
+    ['a PDF', 'contract.pdf', 'application/pdf', 'application/pdf'],
+    ['a picture', 'cover photo.png', 'image/png', 'image/png'],
+    ['a name with a path', '../../../evil/../name.mp4', 'video/mp4', 'video/mp4'],
+    ['a name with odd characters', 'Zoë #1 ?live 100%.mp4', 'video/mp4', 'video/mp4'],
+    ['a name that starts with a dot', '.hidden.mp4', 'video/mp4', 'video/mp4'],
+  ])('accepts %s and serves it under the safe name', async (_case, filename, type, served) => {
+    const reply = await upload([['folder', artist.email], ['images', video(filename, Buffer.from('content'), type)]], artist.access);
+    expect(reply.statusCode).toBe(200);
+    const address = new URL(reply.json().secure_url);
+    const name = decodeURIComponent(address.pathname.split('/').pop()!);
+    expect(name).toBe(filename.split('/').pop());
+    const back = await server.app.inject({ method: 'GET', url: address.pathname });
+    expect(back.statusCode).toBe(200);
+    expect(back.headers['content-type']).toContain(served);
+    expect(back.body).toBe('content');
+    expect(fs.existsSync(path.join(uploadsDir(), artist.email, name))).toBe(true);
+  });
+
+  it('replaces a file uploaded again under the same name', async () => {
+    await upload([['folder', artist.email], ['images', video('again.mp4', Buffer.from('one'))]], artist.access);
+    await upload([['folder', artist.email], ['images', video('again.mp4', Buffer.from('two'))]], artist.access);
+    expect((await server.app.inject({ method: 'GET', url: `/user-files/${artist.email}/again.mp4` })).body).toBe('two');
+  });
+
+  const failures: [string, number, () => Part[], () => string | undefined][] = [
+    ['no token', 401, () => [['folder', artist.email], ['images', video('a.mp4')]], () => undefined],
+    ['a bad token', 401, () => [['folder', artist.email], ['images', video('a.mp4')]], () => 'x.y.z'],
+    ["another user's folder", 403, () => [['folder', other.email], ['images', video('a.mp4')]], () => artist.access],
+    ['a path for a folder', 403, () => [['folder', `../${artist.email}`], ['images', video('a.mp4')]], () => artist.access],
+    ['a file before the folder', 400, () => [['images', video('a.mp4')], ['folder', artist.email]], () => artist.access],
+    ['no file', 400, () => [['folder', artist.email]], () => artist.access],
+    ['the file in another field', 400, () => [['folder', artist.email], ['file', video('a.mp4')]], () => artist.access],
+    ['an empty file name', 400, () => [['folder', artist.email], ['images', video('..')]], () => artist.access],
+    ['a QuickTime video', 415, () => [['folder', artist.email], ['images', video('a.mov', Buffer.from('x'), 'video/quicktime')]], () => artist.access],
+    ['an HTML page', 415, () => [['folder', artist.email], ['images', video('a.html', Buffer.from('<script>'), 'text/html')]], () => artist.access],
+    ['an SVG picture', 415, () => [['folder', artist.email], ['images', video('a.svg', Buffer.from('<svg/>'), 'image/svg+xml')]], () => artist.access],
+    ['HTML named as video', 415, () => [['folder', artist.email], ['images', video('a.html', Buffer.from('<script>'))]], () => artist.access],
+    ['an oversize file', 413, () => [['folder', artist.email], ['images', video('big.mp4', randomBytes(65 * 1024))]], () => artist.access],
+    ['two files', 413, () => [['folder', artist.email], ['images', video('one.mp4')], ['images', video('two.mp4')]], () => artist.access],
+  ];
+  it.each(failures)('refuses %s with a JSON %i and writes nothing', async (_case, code, parts, token) => {
+    const before = storedFiles();
+    const reply = await upload(parts(), token());
+    expect(reply.statusCode).toBe(code);
+    expect(reply.json()).toMatchObject({ status: code, msg: expect.any(String) });
+    // "two files" may keep the first, complete file; nothing else may appear, and no temporary file stays.
+    const added = storedFiles().filter((file) => !before.includes(file));
+    expect(added.filter((file) => !file.endsWith('one.mp4'))).toEqual([]);
+  });
+
+  it('refuses a JSON body on the upload address', async () => {
+    const reply = await post(server.app, '/upload/', { folder: artist.email }, artist.access);
+    expect(reply.statusCode).toBe(415);
+    expect(reply.json().status).toBe(415);
+  });
+});
+
+describe('user files', () => {
+  beforeAll(() => {
+    fs.writeFileSync(path.join(server.config.dataDir, 'zomara-secret.txt'), 'private');
+  });
+
+  it.each([
+    [`/user-files/${'uploader@example.com'}/missing.mp4`, 404],
+    ['/user-files/nobody@example.com/clip.mp4', 404],
+    ['/user-files/uploader@example.com/', 404],
+    ['/user-files/..%2f..%2fzomara-secret.txt/x', 400],
+    ['/user-files/uploader@example.com/..%2f..%2fzomara.sqlite', 400],
+    ['/user-files/%2e%2e/zomara-secret.txt', 400],
+  ])('answers %s with a JSON %i', async (url, code) => {
+    const reply = await rawGet(server, url);
+    expect(reply.statusCode).toBe(code);
+    expect(JSON.parse(reply.body)).toEqual({ status: code, msg: expect.any(String) });
+  });
+});
