@@ -22,3 +22,44 @@ ff -f lavfi -i "color=c=0x141414:s=720x720" -frames:v 1 -vf \
 
 # An empty poster: one transparent pixel.
 ff -f lavfi -i "color=c=black@0.0:s=2x2,format=rgba" -frames:v 1 "$out/../null.png"
+
+# File-type pictures: a page with a folded corner, a coloured band with the
+# extension, and a sign for the kind of file. 160x200, transparent around.
+symbols=/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf
+page_geq="geq=r='if(gte(X,108)*lt(Y,44)*lte(X-108,Y-8),201,242)':g='if(gte(X,108)*lt(Y,44)*lte(X-108,Y-8),201,242)':b='if(gte(X,108)*lt(Y,44)*lte(X-108,Y-8),201,242)':a='255*between(X,16,143)*between(Y,8,191)*lte(X-108,Y-8)'"
+band() { # colour label
+  local size=34
+  [ "${#2}" -ge 4 ] && size=28
+  echo "drawbox=x=6:y=122:w=124:h=46:color=$1@1:t=fill,drawtext=fontfile=$font:text=$2:fontsize=$size:fontcolor=white:x=6+(124-text_w)/2:y=122+(46-text_h)/2"
+}
+lines() { # colour: four text lines
+  echo "drawbox=x=36:y=40:w=60:h=7:color=$1@0.55:t=fill,drawbox=x=36:y=58:w=88:h=7:color=$1@0.55:t=fill,drawbox=x=36:y=76:w=88:h=7:color=$1@0.55:t=fill,drawbox=x=36:y=94:w=70:h=7:color=$1@0.55:t=fill"
+}
+sign() { # colour glyph size y
+  echo "drawtext=fontfile=$symbols:text=$2:fontsize=$3:fontcolor=$1:x=(w-text_w)/2:y=$4"
+}
+filetype() { # file label colour picture-filter
+  ff -f lavfi -i "color=c=black@0.0:s=160x200,format=rgba" -frames:v 1 \
+    -vf "format=rgba,$page_geq,$4,$(band "$3" "$2")" "$out/$1.png"
+}
+video_sign() { sign "$1" '▶' 64 42; }
+image_sign() { # two peaks and a sun
+  echo "drawtext=fontfile=$symbols:text='▲':fontsize=72:fontcolor=$1:x=28:y=44,drawtext=fontfile=$symbols:text='▲':fontsize=50:fontcolor=$1@0.75:x=72:y=64,drawtext=fontfile=$symbols:text='●':fontsize=26:fontcolor=$1@0.6:x=80:y=28"
+}
+filetype pdf PDF 0xE50914 "$(lines 0xE50914)"
+filetype doc DOC 0x2B6CD4 "$(lines 0x2B6CD4)"
+filetype docx DOCX 0x2B6CD4 "$(lines 0x2B6CD4)"
+filetype txt TXT 0x6F6F6F "$(lines 0x6F6F6F)"
+filetype file FILE 0x4A4A4A "$(lines 0x4A4A4A)"
+for ext in mp4 mov webm m4v; do
+  filetype "$ext" "${ext^^}" 0x7C3AED "$(video_sign 0x7C3AED)"
+done
+for ext in jpg jpeg png gif webp; do
+  filetype "$ext" "${ext^^}" 0x1F9D55 "$(image_sign 0x1F9D55)"
+done
+filetype mp3 MP3 0xE8890C "$(sign 0xE8890C '♪' 76 30)"
+
+# The arrow on the upload widget's submit button.
+ff -f lavfi -i "color=c=black@0.0:s=64x64,format=rgba" -frames:v 1 -vf \
+  "format=rgba,drawtext=fontfile=$font:text='→':fontsize=56:fontcolor=white:x=(w-text_w)/2:y=(h-text_h)/2-4" \
+  "$out/right-arrow.png"
