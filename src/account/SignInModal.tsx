@@ -60,7 +60,9 @@ export function SignInModal({ isOpen, onClose }: SignInModalProps) {
           return;
         }
         const { username, pid, email, tokens } = outcome.identity;
-        setPlatform({ ...platformRef.current, username, pid });
+        // The e-mail goes into the record too, so pages that act for the signed-in
+        // user (the channel page) work without a restart.
+        setPlatform({ ...platformRef.current, username, pid, email });
         writeKey('pid', pid);
         writeKey('eml', email);
         writeKey('uname', username);

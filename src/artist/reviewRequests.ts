@@ -1,0 +1,81 @@
+// Requests of the channel page and the review page, and the status update the review page dispatches.
+import axios, { type AxiosInstance } from 'axios';
+import { readKey } from '../app/storage';
+import { ActionType, type CatalogThunk } from '../backend/catalogStore';
+import { apiBase } from '../config';
+import { authorizationHeader } from './uploadFile';
+
+export type DocStatus = 'pending' | 'approved' | 'rejected';
+
+export interface UserFile {
+  id?: number;
+  filename: string;
+  status: string;
+  file_type?: string;
+}
+
+export interface ReviewUser {
+  first_name: string;
+  last_name: string;
+  email: string;
+  users_files?: UserFile[];
+}
+
+export interface Registration {
+  email: string;
+  filename: string;
+  file_type: 'media';
+}
+
+/** JSON to the API base with the stored access token, the way the API client sends it. */
+export function postWithToken<T = unknown>(path: string, body: unknown, http: AxiosInstance = axios) {
+  return http.post<T>(`${apiBase}${path}`, body, {
+    headers: {
+      'Content-Type': 'application/json',
+      accept: 'application/json',
+      ...authorizationHeader(readKey('access_token')),
+    },
+  });
+}
+
+/** One registration per accepted name, in the names' order. */
+export function registrationBody(email: string, names: readonly string[]): Registration[] {
+  return names.map((filename) => ({ email, filename, file_type: 'media' }));
+}
+
+/** A reply's `results` when it is a list; anything else is no answer. */
+export function resultsList<T>(data: unknown): T[] | undefined {
+  const results = (data as { results?: unknown } | null)?.results;
+  return Array.isArray(results) ? (results as T[]) : undefined;
+}
+
+export interface StatusLabel {
+  text: string;
+  color: 'danger' | 'success';
+}
+
+/** How the channel page names a file's review state. A rejection is a failure, so it shows in the danger colour. */
+export function statusLabel(status: string): StatusLabel {
+  const upper = status.toUpperCase();
+  if (status === 'pending') return { text: `${upper} APPROVAL`, color: 'danger' };
+  if (status === 'rejected') return { text: upper, color: 'danger' };
+  return { text: upper, color: 'success' };
+}
+
+/** Posts a reviewed file's new status; the outcome only goes to the store as actions. */
+export function updateDocStatus(
+  id: number | undefined,
+  email: string | undefined,
+  status: string,
+  http: AxiosInstance = axios,
+): CatalogThunk {
+  return async (dispatch) => {
+    dispatch({ type: ActionType.DOC_STATUS_PROCESSING });
+    try {
+      const reply = await postWithToken<{ results?: unknown }>('user/update-doc-status', { id, email, status }, http);
+      dispatch({ type: ActionType.DOC_STATUS_SUCCESS, payload: reply.data?.results });
+    } catch {
+      dispatch({ type: ActionType.DOC_STATUS_FAIL });
+    }
+  };
+}

@@ -1,0 +1,111 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { UploadRefused, authorizationHeader, uploadFile } from './uploadFile';
+
+interface Received {
+  authorization?: string;
+  contentType?: string;
+  body: string;
+}
+
+let server: Server;
+let base = '';
+const received: Received[] = [];
+/** What the stand-in service answers, chosen by the request path. */
+const answers: Record<string, { status: number; body: string } | 'hang-up'> = {
+  '/ok': { status: 200, body: JSON.stringify({ status: 200, secure_url: 'http://files/kim@x.test/clip.mp4' }) },
+  '/no-url': { status: 200, body: JSON.stringify({ status: 200 }) },
+  '/refused': { status: 403, body: JSON.stringify({ status: 403, msg: 'You can only upload into your own folder.' }) },
+  '/refused-bare': { status: 500, body: '{}' },
+  '/html': { status: 200, body: '<html>oops</html>' },
+  '/hang-up': 'hang-up',
+};
+
+function readBody(request: IncomingMessage): Promise<string> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => resolve(Buffer.concat(chunks).toString('latin1')));
+  });
+}
+
+beforeAll(async () => {
+  server = createServer(async (request, response) => {
+    const body = await readBody(request);
+    received.push({ authorization: request.headers.authorization, contentType: request.headers['content-type'], body });
+    const answer = answers[request.url ?? ''];
+    if (!answer || answer === 'hang-up') {
+      request.socket.destroy();
+      return;
+    }
+    response.writeHead(answer.status, { 'content-type': 'application/json' });
+    response.end(answer.body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+const clip = () => new File([new Uint8Array(64 * 1024).fill(7)], 'clip.mp4', { type: 'video/mp4' });
+
+describe('uploadFile', () => {
+  it('sends "folder" then "images" with the stored token and returns secure_url', async () => {
+    received.length = 0;
+    const progress: number[] = [];
+    const address = await uploadFile('kim@x.test', clip(), (p) => progress.push(p), {
+      address: `${base}/ok`,
+      accessToken: () => 'tok.en',
+    });
+    expect(address).toBe('http://files/kim@x.test/clip.mp4');
+    const [request] = received;
+    expect(request!.authorization).toBe('JWT tok.en');
+    expect(request!.contentType).toMatch(/^multipart\/form-data; boundary=/);
+    const folderAt = request!.body.indexOf('name="folder"');
+    const imagesAt = request!.body.indexOf('name="images"; filename="clip.mp4"');
+    expect(folderAt).toBeGreaterThanOrEqual(0);
+    expect(imagesAt).toBeGreaterThan(folderAt);
+    expect(request!.body).toContain('kim@x.test');
+    expect(progress.length).toBeGreaterThan(0);
+    expect(progress.every((p) => Number.isInteger(p) && p >= 0 && p <= 100)).toBe(true);
+    expect(progress.at(-1)).toBe(100);
+  });
+
+  it('sends no authorization header when no token is stored', async () => {
+    received.length = 0;
+    await uploadFile('kim@x.test', clip(), () => undefined, { address: `${base}/ok`, accessToken: () => undefined });
+    expect(received[0]!.authorization).toBeUndefined();
+  });
+
+  it('completes without an address when the reply has no secure_url', async () => {
+    await expect(
+      uploadFile('kim@x.test', clip(), () => undefined, { address: `${base}/no-url`, accessToken: () => 't' }),
+    ).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['/refused', 403, 'You can only upload into your own folder.'],
+    ['/refused-bare', 500, 'The upload failed (500).'],
+  ])('an error status from %s is a refusal with the service message', async (path, status, message) => {
+    const failure = uploadFile('kim@x.test', clip(), () => undefined, { address: `${base}${path}`, accessToken: () => 't' });
+    await expect(failure).rejects.toBeInstanceOf(UploadRefused);
+    await expect(failure).rejects.toMatchObject({ status, message });
+  });
+
+  it.each(['/html', '/hang-up'])('%s fails the upload without a refusal', async (path) => {
+    const failure = uploadFile('kim@x.test', clip(), () => undefined, { address: `${base}${path}`, accessToken: () => 't' });
+    await expect(failure).rejects.toBeDefined();
+    await expect(failure).rejects.not.toBeInstanceOf(UploadRefused);
+  });
+});
+
+describe('authorizationHeader', () => {
+  it.each<[string | undefined, Record<string, string>]>([
+    ['abc', { Authorization: 'JWT abc' }],
+    ['', {}],
+    [undefined, {}],
+  ])('%j -> %j', (token, header) => {
+    expect(authorizationHeader(token)).toEqual(header);
+  });
+});
