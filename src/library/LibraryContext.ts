@@ -23,14 +23,24 @@ export interface DownloadEntry {
   sources: MediaSource[];
 }
 
+/**
+ * A new list, or a function from the current list to the new one. A function
+ * always sees the latest list (also one that a file read has just replaced),
+ * so it must be pure: it may run again on a list read back from the file.
+ */
+export type ListUpdate<T> = T[] | ((current: T[]) => T[]);
+
 export interface LibraryContextValue {
   playlist: DownloadEntry[];
-  setPlaylist: (list: DownloadEntry[]) => void;
+  /** Replaces the downloads index in memory; writes nothing. */
+  setPlaylist: (update: ListUpdate<DownloadEntry>) => void;
   updatePlaylist: boolean;
+  /** Raising the flag requests one save of the downloads index. */
   setUpdatePlaylist: (flag: boolean) => void;
+  /** Reads playlist.json again; the reply replaces the downloads index. */
   getPlaylist: () => void;
   mylist: Track[];
-  setMylist: (list: Track[]) => void;
+  setMylist: (update: ListUpdate<Track>) => void;
   updateMylist: boolean;
   setUpdateMylist: (flag: boolean) => void;
   getMylist: () => void;

@@ -1,0 +1,213 @@
+// Next press -> first frame of the next video, in headless Chromium against
+// the reference server: the rotating three-player against a naive single
+// player that sets the new source on each press (the harness's naive mode).
+// Also prints the page's JS heap with the players loaded.
+//
+//   npx tsx bench/player.bench.ts            (PRESSES=12 to change the count)
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureTestMedia } from '../scripts/media/index';
+import { startServer } from '../e2e/support/server';
+
+const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+const presses = Math.max(10, Number(process.env.PRESSES ?? 12));
+const FRAME_60HZ = 1000 / 60;
+
+type Mode = 'rotating' | 'naive';
+
+function buildTestBundle(): string {
+  const appDir = process.env.ZOMARA_TEST_APP_DIR ?? '/tmp/zomara-player-bench-dist';
+  if (!process.env.ZOMARA_SKIP_BUILD || !existsSync(resolve(appDir, 'e2e/harness/index.html'))) {
+    execFileSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'test', '--outDir', appDir, '--logLevel', 'error'], {
+      cwd: root,
+      stdio: 'inherit',
+    });
+  }
+  process.env.ZOMARA_TEST_APP_DIR = appDir;
+  return appDir;
+}
+
+interface PressTiming {
+  /** Press -> "playing" of the next video -> the frame that shows it has been painted. */
+  shown: number;
+  /** Press -> first new frame of the next video handed to the compositor (requestVideoFrameCallback). */
+  frame: number;
+}
+
+/** Presses Next once and times the next video's first frame both ways. */
+function pressAndTime(page: Page, mode: Mode): Promise<PressTiming> {
+  return page.evaluate(
+    (mode) =>
+      new Promise<PressTiming>((done, fail) => {
+        const wrappers = [...document.querySelectorAll<HTMLElement>('[data-surface]')];
+        const current = wrappers.find((w) => w.style.display !== 'none');
+        if (!current) return fail(new Error('no surface shown'));
+        const timer = setTimeout(() => fail(new Error('no frame within 10 s')), 10_000);
+        let t0 = 0;
+        const result: Partial<PressTiming> = {};
+        const finish = () => {
+          if (result.shown === undefined || result.frame === undefined) return;
+          clearTimeout(timer);
+          done(result as PressTiming);
+        };
+        const onFrame = () => {
+          result.frame ??= performance.now() - t0;
+          finish();
+        };
+        // The frame after "playing" has been painted once a message posted from its animation frame arrives.
+        const onPlaying = () => {
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              result.shown ??= performance.now() - t0;
+              finish();
+            };
+            channel.port2.postMessage(0);
+          });
+        };
+        if (mode === 'rotating') {
+          // The next video is one of the hidden, paused surfaces.
+          for (const wrapper of wrappers) {
+            const video = wrapper === current ? null : wrapper.querySelector('video');
+            if (!video) continue;
+            video.requestVideoFrameCallback(onFrame);
+            video.addEventListener('playing', onPlaying, { once: true });
+          }
+          t0 = performance.now();
+          current.querySelector<HTMLElement>('.vjs-next-button')?.click();
+        } else {
+          const video = current.querySelector('video');
+          if (!video) return fail(new Error('no video'));
+          // Events and frames after the new source's loadstart belong to the next video.
+          video.addEventListener(
+            'loadstart',
+            () => {
+              video.requestVideoFrameCallback(onFrame);
+              video.addEventListener('playing', onPlaying, { once: true });
+            },
+            { once: true },
+          );
+          t0 = performance.now();
+          globalThis.__harness.naiveNext?.();
+        }
+      }),
+    mode,
+  );
+}
+
+/** Waits until the shown video plays and the hidden ones have buffered ahead (to their end, or 10 s). */
+async function settle(page: Page, mode: Mode): Promise<void> {
+  await page.waitForFunction(
+    (mode) => {
+      const s = globalThis.__harness?.surfaces?.() ?? [];
+      const shown = s.find((x) => x.visible);
+      if (!shown || shown.paused || shown.time <= 0) return false;
+      if (mode === 'naive') return true;
+      return [...document.querySelectorAll<HTMLElement>('[data-surface]')]
+        .filter((w) => w.style.display === 'none')
+        .map((w) => w.querySelector('video'))
+        .every((v) => {
+          if (!v || v.readyState < 3 || v.buffered.length === 0) return false;
+          const end = v.buffered.end(v.buffered.length - 1);
+          return end >= Math.min(v.duration - 0.25, v.currentTime + 10);
+        });
+    },
+    mode,
+    { timeout: 20_000, polling: 50 },
+  );
+  await page.waitForTimeout(300);
+}
+
+async function heapMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  await cdp.detach();
+  return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 2 ** 20;
+}
+
+interface Network {
+  label: string;
+  /** Added round-trip latency (ms) and download rate (bytes/s); none for plain loopback. */
+  conditions?: { latency: number; downloadThroughput: number; uploadThroughput: number };
+}
+
+const NETWORKS: Network[] = [
+  { label: 'loopback' },
+  { label: 'emulated 4G link (50 ms RTT, 12 Mbit/s)', conditions: { latency: 50, downloadThroughput: 1.5e6, uploadThroughput: 0.5e6 } },
+];
+
+async function measure(browser: Browser, baseUrl: string, mode: Mode, network: Network) {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  if (network.conditions) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network.conditions });
+  }
+  // tsx keeps function names through a helper that page functions lack.
+  await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+  const query = mode === 'naive' ? 'mode=naive&trackNo=0' : 'trackNo=0&open=1';
+  await page.goto(`${baseUrl}/e2e/harness/index.html?${query}`);
+  await settle(page, mode);
+  const heap = await heapMb(page);
+  const samples: PressTiming[] = [];
+  for (let i = 0; i < presses; i++) {
+    samples.push(await pressAndTime(page, mode));
+    await settle(page, mode);
+  }
+  await page.close();
+  return { samples, heap };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
+
+async function main() {
+  buildTestBundle();
+  const mediaDir = await ensureTestMedia();
+  const server = await startServer({ MEDIA_DIR: mediaDir });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-timer-throttling', '--mute-audio'],
+  });
+  try {
+    let heap = { rotating: 0, naive: 0 };
+    for (const network of NETWORKS) {
+      const rotating = await measure(browser, server.url, 'rotating', network);
+      const naive = await measure(browser, server.url, 'naive', network);
+      if (!network.conditions) heap = { rotating: rotating.heap, naive: naive.heap };
+      console.log(`Next press -> first frame of the next video, ${presses} presses each; headless Chromium, reference server, ${network.label}`);
+      for (const [label, key] of [
+        ['"playing" + painted frame', 'shown'],
+        ['requestVideoFrameCallback', 'frame'],
+      ] as const) {
+        const r = median(rotating.samples.map((s) => s[key]));
+        const n = median(naive.samples.map((s) => s[key]));
+        console.log(`  ${label}:`);
+        console.log(`    rotating three-player  median ${fmt(r)}  [${rotating.samples.map((s) => s[key].toFixed(1)).join(' ')}]`);
+        console.log(`    naive single player    median ${fmt(n)}  [${naive.samples.map((s) => s[key].toFixed(1)).join(' ')}]`);
+        console.log(`    ratio rotating/naive ${(r / n).toFixed(3)} (goal <= 0.1); rotating = ${(r / FRAME_60HZ).toFixed(2)} frames at 60 Hz (goal < 2)`);
+      }
+    }
+    console.log(
+      `JS heap after GC: three players loaded ${heap.rotating.toFixed(1)} MB; one naive player ${heap.naive.toFixed(1)} MB; ratio ${(heap.rotating / heap.naive).toFixed(2)}`,
+    );
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exitCode = 1;
+});

@@ -1,0 +1,117 @@
+// Search benchmark: the catalogue matcher against a naive scan that lower-cases
+// both names of every track on every query, over 10,000 and 100,000 tracks,
+// with the same queries in the same run. Prints per-query medians, their
+// means and the ratios, and checks that both give identical results on every
+// query.
+//
+// Two ways of timing: "warm" repeats the searches back to back, so a 10k
+// catalogue stays in the CPU caches (and a 100k one does not); "cold" evicts
+// the caches before each search, as the app sees it, where a search runs
+// after a 500 ms pause full of rendering and typing.
+//
+// Run: npx tsx bench/search.bench.ts   (BENCH_ROUNDS=n to change the rounds)
+// Goals: matcher / naive <= 0.25; growth 100k / 10k <= 12; the slowest 100k
+// query well under one 60 Hz frame (16.7 ms).
+import { performance } from 'node:perf_hooks';
+import type { Track } from '../src/backend/records';
+import { naiveSearch } from '../src/browse/search/naiveSearch';
+import { searchTracks } from '../src/browse/search/searchTracks';
+import { QUERIES, catalogue } from './searchCatalogue';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 21);
+const FRAME_MS = 1000 / 60;
+
+type Search = (tracks: Track[], query: string) => Track[];
+type Mode = 'warm' | 'cold';
+
+const evictionBuffer = new Int32Array(16 * 1024 * 1024);
+let evictionSink = 0;
+
+/** Writes 64 MB, more than any CPU cache here holds. */
+function evictCaches(): void {
+  for (let i = 0; i < evictionBuffer.length; i += 16) evictionSink += ++evictionBuffer[i];
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const mean = (values: number[]) => values.reduce((total, value) => total + value, 0) / values.length;
+
+/** Per query, the median time of one search over the rounds; matcher and naive alternate. */
+function timeQueries(tracks: Track[], mode: Mode): { fast: number[]; naive: number[] } {
+  const samples = { fast: QUERIES.map(() => [] as number[]), naive: QUERIES.map(() => [] as number[]) };
+  let sink = 0;
+  const once = (search: Search, query: string): number => {
+    if (mode === 'cold') evictCaches();
+    const start = performance.now();
+    sink += search(tracks, query).length;
+    return performance.now() - start;
+  };
+  for (let round = 0; round < ROUNDS; round++) {
+    QUERIES.forEach((query, q) => {
+      samples.fast[q].push(once(searchTracks, query));
+      samples.naive[q].push(once(naiveSearch, query));
+    });
+  }
+  if (sink < 0) console.log(sink);
+  return { fast: samples.fast.map(median), naive: samples.naive.map(median) };
+}
+
+function sameResults(tracks: Track[]): boolean {
+  return QUERIES.every((query) => {
+    const fast = searchTracks(tracks, query);
+    const plain = naiveSearch(tracks, query);
+    return fast.length === plain.length && fast.every((track, i) => track === plain[i]);
+  });
+}
+
+const ms = (value: number) => `${value.toFixed(3)} ms`.padStart(10);
+
+const catalogues = [10_000, 100_000].map((size) => {
+  const tracks = catalogue(size);
+  const start = performance.now();
+  searchTracks(tracks, 'warm');
+  const firstQuery = performance.now() - start;
+  // Builds the remaining piece lists and warms both code paths.
+  for (const query of ['a', 'ab', ...QUERIES]) {
+    searchTracks(tracks, query);
+    naiveSearch(tracks, query);
+  }
+  const hits = QUERIES.map((query) => searchTracks(tracks, query).length);
+  return { size, tracks, firstQuery, hits, identical: sameResults(tracks) };
+});
+const [small, large] = catalogues;
+
+console.log(`search over the catalogue in memory, ${QUERIES.length} queries, median of ${ROUNDS} rounds each`);
+for (const c of catalogues) {
+  console.log(`  ${c.size} tracks: first query incl. building its index ${ms(c.firstQuery)}; identical results on every query: ${c.identical ? 'yes' : 'NO'}`);
+}
+
+let allMet = catalogues.every((c) => c.identical);
+for (const mode of ['warm', 'cold'] as const) {
+  const [a, b] = [small, large].map((c) => timeQueries(c.tracks, mode));
+  console.log(`\n  ${mode}: ${'query'.padEnd(17)} ${'hits 10k'.padStart(8)} ${'hits 100k'.padStart(9)}   matcher 10k    100k     naive 10k      100k    matcher/naive 100k`);
+  QUERIES.forEach((query, q) => {
+    console.log(
+      `        ${JSON.stringify(query).padEnd(17)} ${String(small.hits[q]).padStart(8)} ${String(large.hits[q]).padStart(9)}  ` +
+        `${ms(a.fast[q])} ${ms(b.fast[q])} ${ms(a.naive[q])} ${ms(b.naive[q])}   ${(b.fast[q] / b.naive[q]).toFixed(3)}`,
+    );
+  });
+  const ratioSmall = mean(a.fast) / mean(a.naive);
+  const ratioLarge = mean(b.fast) / mean(b.naive);
+  const growth = mean(b.fast) / mean(a.fast);
+  const slowest = Math.max(...b.fast);
+  console.log(`        mean query: 10k matcher ${ms(mean(a.fast))} naive ${ms(mean(a.naive))} ratio ${ratioSmall.toFixed(3)}`);
+  console.log(`                    100k matcher ${ms(mean(b.fast))} naive ${ms(mean(b.naive))} ratio ${ratioLarge.toFixed(3)}`);
+  console.log(`        growth 100k / 10k: matcher ${growth.toFixed(2)}  naive ${(mean(b.naive) / mean(a.naive)).toFixed(2)}`);
+  console.log(`        slowest 100k query ${ms(slowest)} = ${(slowest / FRAME_MS).toFixed(3)} of a 60 Hz frame`);
+  const met = ratioSmall <= 0.25 && ratioLarge <= 0.25 && growth <= 12 && slowest < FRAME_MS / 4;
+  console.log(`        ${met ? 'goals met' : 'GOALS NOT MET'}`);
+  allMet &&= met;
+}
+if (evictionSink < 0) console.log(evictionSink);
+console.log(allMet ? '\nall goals met' : '\nnot all goals met');
+if (catalogues.some((c) => !c.identical)) process.exitCode = 1;

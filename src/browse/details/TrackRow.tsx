@@ -1,0 +1,34 @@
+// One row of the details page's track list: picture (plays), texts (previews),
+// download cell, and the description below.
+import { IonIcon } from '@ionic/react';
+import { play } from 'ionicons/icons';
+import { artistNames, displayText } from '../../backend/records';
+import type { ShownTrack } from './mergeDownloads';
+
+interface Props {
+  track: ShownTrack;
+  current: boolean;
+  onPlay: () => void;
+  onPreview: () => void;
+}
+
+export function TrackRow({ track, current, onPlay, onPreview }: Props) {
+  return (
+    <li className={`track-row${current ? ' is-current' : ''}`}>
+      <div className="track-row-cells">
+        <button type="button" className="track-row-picture" aria-label={`Play ${track.name}`} onClick={onPlay}>
+          {track.image ? <img src={track.image} alt="" loading="lazy" /> : null}
+          <IonIcon className="track-row-play" icon={play} />
+          <span className="track-row-duration">{track.duration ?? ''}</span>
+        </button>
+        <button type="button" className="track-row-text" onClick={onPreview}>
+          <span className="track-row-name">{displayText(track.name, track.name_ar)}</span>
+          <span className="track-row-artists">{artistNames(track)}</span>
+        </button>
+        {/* The row's download control goes here (DownloadButton, track = this row, showLabel false). */}
+        <div className="track-row-download" />
+      </div>
+      <p className="track-row-description">{track.description ?? ''}</p>
+    </li>
+  );
+}

@@ -1,0 +1,109 @@
+// What the matcher keeps per catalogue: the lower-cased names, and for every
+// piece of one, two or three characters that occurs in a name the ascending
+// list of the tracks that hold it. The lists of each piece length are built
+// when a query first needs them.
+import type { Track } from '../../backend/records';
+import { firstArtistName } from './queryWords';
+
+export type PieceLength = 1 | 2 | 3;
+
+export interface CatalogueIndex {
+  /** Lower-cased `name` of every track. */
+  names: string[];
+  /** Lower-cased `name` of every track's first artist. */
+  artists: string[];
+  /** Per piece length: track indexes, ascending, for each piece (by `pieceKey`). */
+  pieces: Partial<Record<PieceLength, Map<number, Int32Array>>>;
+}
+
+const WIDE = 1 << 21;
+
+/**
+ * A number naming `length` characters of `text` from `at` on: seven bits per
+ * character when all are ASCII, sixteen bits (offset past the ASCII keys) otherwise.
+ */
+export function pieceKey(text: string, at: number, length: PieceLength): number {
+  let ascii = 0;
+  let wide = 0;
+  let all = 0;
+  for (let k = 0; k < length; k++) {
+    const code = text.charCodeAt(at + k);
+    all |= code;
+    ascii = (ascii << 7) | code;
+    wide = wide * 65536 + code;
+  }
+  return all < 128 ? ascii : WIDE + wide;
+}
+
+/** Collects, per piece, the ascending tracks holding it, in growable typed buffers. */
+class PieceCollector {
+  private readonly slotOf = new Map<number, number>();
+  private readonly buffers: Int32Array[] = [];
+  private readonly lengths: number[] = [];
+
+  constructor(private readonly length: PieceLength) {}
+
+  add(text: string, track: number): void {
+    for (let at = 0; at + this.length <= text.length; at++) {
+      const key = pieceKey(text, at, this.length);
+      let slot = this.slotOf.get(key);
+      if (slot === undefined) {
+        slot = this.buffers.length;
+        this.slotOf.set(key, slot);
+        this.buffers.push(new Int32Array(4));
+        this.lengths.push(0);
+      }
+      const used = this.lengths[slot];
+      let buffer = this.buffers[slot];
+      if (used > 0 && buffer[used - 1] === track) continue;
+      if (used === buffer.length) {
+        const grown = new Int32Array(used * 2);
+        grown.set(buffer);
+        this.buffers[slot] = buffer = grown;
+      }
+      buffer[used] = track;
+      this.lengths[slot] = used + 1;
+    }
+  }
+
+  lists(): Map<number, Int32Array> {
+    const lists = new Map<number, Int32Array>();
+    for (const [key, slot] of this.slotOf) lists.set(key, this.buffers[slot].slice(0, this.lengths[slot]));
+    return lists;
+  }
+}
+
+/** The piece lists of one length, built on first need. */
+export function piecesOf(index: CatalogueIndex, length: PieceLength): Map<number, Int32Array> {
+  let lists = index.pieces[length];
+  if (!lists) {
+    const collector = new PieceCollector(length);
+    for (let i = 0; i < index.names.length; i++) {
+      collector.add(index.names[i], i);
+      collector.add(index.artists[i], i);
+    }
+    lists = collector.lists();
+    index.pieces[length] = lists;
+  }
+  return lists;
+}
+
+export function buildCatalogueIndex(tracks: readonly Track[]): CatalogueIndex {
+  return {
+    names: tracks.map((track) => (track.name ?? '').toLowerCase()),
+    artists: tracks.map((track) => firstArtistName(track).toLowerCase()),
+    pieces: {},
+  };
+}
+
+const indexes = new WeakMap<readonly Track[], CatalogueIndex>();
+
+/** The index of a catalogue array, made on first use. */
+export function catalogueIndex(tracks: readonly Track[]): CatalogueIndex {
+  let index = indexes.get(tracks);
+  if (!index) {
+    index = buildCatalogueIndex(tracks);
+    indexes.set(tracks, index);
+  }
+  return index;
+}

@@ -1,0 +1,97 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { checkmarkCircle, downloadOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { usePlatform } from '../app/platformContext';
+import { device } from '../device';
+import { beginDownload, runningDownload } from './activeDownloads';
+import { controlView, stateFromIndex, stateFromTrack, trackKey, type DownloadableTrack } from './downloadControl';
+import type { DownloadState, HlsDownload } from './downloadEngine';
+import { DownloadStatus, useLibrary } from './LibraryContext';
+import { ProgressPie } from './ProgressPie';
+import { getBytes, getText } from './segmentRequestConfig';
+import './library.css';
+
+export interface DownloadButtonProps {
+  /** The music video; merged with its downloads entry by screens that have one. */
+  track?: DownloadableTrack;
+  /** A button with a caption (true) or an inline icon (false). */
+  isButton?: boolean;
+  /** Inline form only: a small label under the icon. */
+  showLabel?: boolean;
+}
+
+/** The download control of one music video; it runs the download itself. */
+export function DownloadButton({ track, isButton = false, showLabel = true }: DownloadButtonProps) {
+  const { platform } = usePlatform();
+  const { playlist, setPlaylist, setUpdatePlaylist, getPlaylist } = useLibrary();
+  const [state, setState] = useState<DownloadState>(() => stateFromTrack(track));
+  const [download, setDownload] = useState<HlsDownload | undefined>(() => runningDownload(track?.id));
+  const key = trackKey(track);
+
+  // Mount and a new track: re-read the index, take the track's own state, join a running transfer.
+  useEffect(() => {
+    getPlaylist();
+    const running = runningDownload(track?.id);
+    setState(running ? running.current : stateFromTrack(track));
+    setDownload(running);
+    // The track is compared by its key: a screen may hand a fresh copy on every draw.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+
+  useEffect(() => download?.subscribe(setState), [download]);
+
+  useEffect(() => {
+    setState((current) => stateFromIndex(current, playlist, track, platform.name));
+    // Only a change of the index refreshes from it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [playlist]);
+
+  const start = () => {
+    const source = track?.sources?.[0]?.src;
+    if (!track || !source || state.status !== DownloadStatus.DEFAULT) return;
+    const started = beginDownload(track, source, {
+      getText,
+      getBytes,
+      fs: device.fs,
+      downloadPath: platform.downloadPath,
+      canStore: platform.name !== 'web',
+      setPlaylist,
+      setUpdatePlaylist,
+      log: (...args) => console.log(...args),
+    });
+    setState(started.current);
+    setDownload(started);
+  };
+
+  const view = controlView(state.status);
+  const graphic =
+    view.graphic === 'pie' ? (
+      <ProgressPie percent={state.percent} />
+    ) : view.graphic === 'check' ? (
+      <IonIcon className="download-icon" icon={checkmarkCircle} />
+    ) : (
+      <IonIcon className="download-icon" icon={downloadOutline} />
+    );
+
+  if (isButton) {
+    return (
+      <IonButton className="download-button" onClick={start}>
+        <span className="download-button-content" data-download-status={state.status}>
+          {graphic} {view.caption}
+        </span>
+      </IonButton>
+    );
+  }
+  return (
+    <span className="download-inline" data-download-status={state.status}>
+      {view.graphic === 'download' ? (
+        <button type="button" className="download-tap" aria-label="Download" onClick={start}>
+          {graphic}
+        </button>
+      ) : (
+        graphic
+      )}
+      {showLabel ? <small className="download-label">{view.label}</small> : null}
+    </span>
+  );
+}

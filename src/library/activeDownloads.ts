@@ -1,0 +1,31 @@
+// The downloads running in this run of the app, one per track id, so that
+// every control of a track shows the same transfer and none starts a second.
+import type { Track } from '../backend/records';
+import { HlsDownload, type DownloadDeps } from './downloadEngine';
+
+const running = new Map<number, HlsDownload>();
+
+/** The transfer running for the track, if any. */
+export function runningDownload(id: number | undefined): HlsDownload | undefined {
+  return id === undefined ? undefined : running.get(id);
+}
+
+/** Starts the track's download from its first source, or answers the one already running. */
+export function beginDownload(track: Track, source: string, deps: DownloadDeps): HlsDownload {
+  const existing = running.get(track.id);
+  if (existing) return existing;
+  const download = new HlsDownload(track, deps);
+  if (download.startDownload(source)) {
+    running.set(track.id, download);
+    void download.videoDone.then(() => {
+      if (running.get(track.id) === download) running.delete(track.id);
+    });
+  }
+  return download;
+}
+
+/** Calls off the track's running download (its entry is being deleted). */
+export function cancelDownload(id: number): void {
+  running.get(id)?.cancel();
+  running.delete(id);
+}

@@ -1,0 +1,304 @@
+import { describe, expect, it } from 'vitest';
+import type { Track } from '../backend/records';
+import { HlsDownload, type DownloadDeps } from './downloadEngine';
+import { applyUpdate } from './syncedList';
+import { DownloadStatus, type DownloadEntry } from './LibraryContext';
+
+const STORE = 'http://store/media/';
+const DL = '/data/downloads/';
+
+function variant(count: number): string {
+  const lines = ['#EXTM3U', '#EXT-X-TARGETDURATION:2'];
+  for (let n = 0; n < count; n += 1) lines.push('#EXTINF:2.0,', `segment${n}.ts`);
+  return [...lines, '#EXT-X-ENDLIST', ''].join('\n');
+}
+
+const bytes = (label: string) => new TextEncoder().encode(label);
+
+/** A media store holding one video folder with `video` and `audio` segments. */
+function mediaStore(folder: string, video: number, audio: number) {
+  const files = new Map<string, string | Uint8Array>();
+  files.set(`${STORE}${folder}/${folder}.jpg`, bytes('picture'));
+  files.set(`${STORE}${folder}/v720p/index.m3u8`, variant(video));
+  files.set(`${STORE}${folder}/audio0/index.m3u8`, variant(audio));
+  for (let n = 0; n < video; n += 1) files.set(`${STORE}${folder}/v720p/segment${n}.ts`, bytes(`${folder} v${n}`));
+  for (let n = 0; n < audio; n += 1) files.set(`${STORE}${folder}/audio0/segment${n}.ts`, bytes(`${folder} a${n}`));
+  return files;
+}
+
+function trackOf(folder: string, id = 1): Track {
+  return {
+    id,
+    name: `Song ${id}`,
+    name_ar: '',
+    description: '',
+    description_ar: '',
+    artists: [{ name: 'Singer' }],
+    image: `${STORE}${folder}/${folder}.jpg`,
+    status: 0,
+    sources: [{ src: `${STORE}${folder}/master.m3u8`, type: 'application/x-mpegURL', res: '1080', label: '1080' }],
+  };
+}
+
+/** A phone: folders and files in maps, the downloads index in memory, requests counted. */
+function phone(media: Map<string, string | Uint8Array>) {
+  const folders = new Set<string>();
+  const files = new Map<string, string | Uint8Array>();
+  const logs: unknown[][] = [];
+  const requested: string[] = [];
+  const inFlight = { video: 0, audio: 0, maxVideo: 0, maxAudio: 0 };
+  let playlist: DownloadEntry[] = [];
+  let saves = 0;
+  const failWrites = new Set<string>();
+  const missing = new Set<string>();
+  const get = async (address: string) => {
+    requested.push(address);
+    const stream = address.includes('/v720p/segment') ? 'video' : address.includes('/audio0/segment') ? 'audio' : null;
+    if (stream) {
+      inFlight[stream] += 1;
+      if (stream === 'video') inFlight.maxVideo = Math.max(inFlight.maxVideo, inFlight.video);
+      else inFlight.maxAudio = Math.max(inFlight.maxAudio, inFlight.audio);
+    }
+    await new Promise((done) => setTimeout(done, 1));
+    if (stream) inFlight[stream] -= 1;
+    const file = media.get(address);
+    if (file === undefined || missing.has(address)) throw new Error(`404 ${address}`);
+    return file;
+  };
+  const deps: DownloadDeps = {
+    getText: async (address) => String(await get(address)),
+    getBytes: async (address) => (await get(address)) as Uint8Array,
+    fs: {
+      mkdir: async (path) => {
+        if (folders.has(path)) throw new Error('Directory exists');
+        folders.add(path);
+        return { path };
+      },
+      writeFile: async (path, data) => {
+        await new Promise((done) => setTimeout(done, 1));
+        const name = path.slice(path.lastIndexOf('/') + 1);
+        if (failWrites.has(name)) throw new Error('disk full');
+        files.set(path, data);
+      },
+      toWebViewAddress: (path) => `wv:${path}`,
+    },
+    downloadPath: DL,
+    canStore: true,
+    setPlaylist: (update) => {
+      playlist = applyUpdate(update, playlist);
+    },
+    setUpdatePlaylist: (flag) => {
+      if (flag) saves += 1;
+    },
+    log: (...args) => logs.push(args),
+  };
+  return {
+    deps,
+    folders,
+    files,
+    logs,
+    requested,
+    inFlight,
+    failWrites,
+    missing,
+    get playlist() {
+      return playlist;
+    },
+    get saves() {
+      return saves;
+    },
+  };
+}
+
+/** Starts a download and collects the percentages it shows. */
+function start(track: Track, deps: DownloadDeps, source = track.sources[0].src) {
+  const download = new HlsDownload(track, deps);
+  const percents: number[] = [];
+  download.subscribe((state) => {
+    if (percents.at(-1) !== state.percent || state.percent === 1) percents.push(state.percent);
+  });
+  const started = download.startDownload(source);
+  return { download, percents, started };
+}
+
+describe('HlsDownload', () => {
+  it('stores picture, playlists and every segment byte for byte, and ends DOWNLOADED with its entry', async () => {
+    const media = mediaStore('cole---road', 19, 7);
+    const device = phone(media);
+    const { download, percents, started } = start(trackOf('cole---road', 4), device.deps);
+    expect(started).toBe(true);
+    expect(download.current).toEqual({ status: DownloadStatus.DOWNLOADING, percent: 1 });
+    await download.whenDone();
+
+    const folder = `${DL}cole---road`;
+    expect([...device.folders]).toEqual([folder, `${folder}/audio`, `${folder}/video`]);
+    expect(device.files.get(`${folder}/cole---road.jpg`)).toEqual(bytes('picture'));
+    expect(device.files.get(`${folder}/video/index.m3u8`)).toBe(variant(19));
+    expect(device.files.get(`${folder}/audio/index.m3u8`)).toBe(variant(7));
+    for (let n = 0; n < 19; n += 1) expect(device.files.get(`${folder}/video/segment${n}.ts`)).toEqual(bytes(`cole---road v${n}`));
+    for (let n = 0; n < 7; n += 1) expect(device.files.get(`${folder}/audio/segment${n}.ts`)).toEqual(bytes(`cole---road a${n}`));
+    expect(device.requested.some((address) => address.endsWith('master.m3u8'))).toBe(false);
+
+    expect(percents).toEqual([1, 1, 5, 11, 16, 21, 26, 32, 37, 42, 47, 53, 58, 63, 68, 74, 79, 84, 89, 95, 100]);
+    expect(download.current).toEqual({ status: DownloadStatus.DOWNLOADED, percent: 100 });
+    expect(device.playlist).toEqual([
+      {
+        id: 4,
+        name: 'Song 4',
+        name_ar: '',
+        description: '',
+        description_ar: '',
+        artists: [{ name: 'Singer' }],
+        artist: 'Singer',
+        duration: undefined,
+        status: 2,
+        poster: `wv:${folder}/cole---road.jpg`,
+        downloadProgress: 100,
+        segmentNo: 18,
+        segmentCount: 19,
+        currentTime: 0,
+        sources: [{ src: `wv:${folder}/video/index.m3u8`, type: 'application/x-mpegURL', res: '720', label: '720' }],
+      },
+    ]);
+    expect(device.saves).toBe(19);
+  });
+
+  it('keeps at most one batch of three requests in flight per stream', async () => {
+    const device = phone(mediaStore('v', 20, 20));
+    const { download } = start(trackOf('v'), device.deps);
+    await download.whenDone();
+    expect(device.inFlight.maxVideo).toBe(3);
+    expect(device.inFlight.maxAudio).toBe(3);
+  });
+
+  it('a preview source downloads the full stream into the same folder', async () => {
+    const device = phone(mediaStore('v', 2, 2));
+    const track = trackOf('v');
+    const { download } = start(track, device.deps, `${STORE}v/master-preview.m3u8`);
+    await download.whenDone();
+    expect(device.playlist[0]).toMatchObject({ status: 2, segmentCount: 2 });
+    expect(device.requested).toContain(`${STORE}v/v720p/index.m3u8`);
+  });
+
+  it('a second start, while downloading or once downloaded, does nothing', async () => {
+    const device = phone(mediaStore('v', 2, 2));
+    const { download } = start(trackOf('v'), device.deps);
+    expect(download.startDownload(trackOf('v').sources[0].src)).toBe(false);
+    await download.whenDone();
+    const requests = device.requested.length;
+    expect(download.startDownload(trackOf('v').sources[0].src)).toBe(false);
+    await download.whenDone();
+    expect(device.requested).toHaveLength(requests);
+  });
+
+  it('downloads into folders that exist already and replaces what is there', async () => {
+    const device = phone(mediaStore('v', 3, 3));
+    for (const path of [`${DL}v`, `${DL}v/audio`, `${DL}v/video`]) device.folders.add(path);
+    device.files.set(`${DL}v/video/segment1.ts`, bytes('old'));
+    const { download } = start(trackOf('v'), device.deps);
+    await download.whenDone();
+    expect(device.files.get(`${DL}v/video/segment1.ts`)).toEqual(bytes('v v1'));
+    expect(download.current.status).toBe(DownloadStatus.DOWNLOADED);
+  });
+
+  it('a failed picture is logged and the streams go on', async () => {
+    const media = mediaStore('v', 3, 3);
+    media.delete(`${STORE}v/v.jpg`);
+    const device = phone(media);
+    const { download } = start(trackOf('v'), device.deps);
+    await download.whenDone();
+    expect(device.logs.map((log) => log[0])).toContain('downloadCommon -err>>>');
+    expect(device.playlist[0]).toMatchObject({ status: 2, poster: `wv:${DL}v/v.jpg` });
+  });
+
+  it.each([
+    ['the video playlist fails', (media: Map<string, unknown>) => media.delete(`${STORE}v/v720p/index.m3u8`), 'getSegmentCount -err>>>'],
+    ['the video playlist lists no segment', (media: Map<string, unknown>) => media.set(`${STORE}v/v720p/index.m3u8`, '#EXTM3U\n'), undefined],
+  ])('when %s the control stays at 1 percent and no entry is written', async (_name, spoil, logged) => {
+    const media = mediaStore('v', 3, 3);
+    spoil(media);
+    const device = phone(media as Map<string, string | Uint8Array>);
+    const { download } = start(trackOf('v'), device.deps);
+    await download.whenDone();
+    expect(download.current).toEqual({ status: DownloadStatus.DOWNLOADING, percent: 1 });
+    expect(device.playlist).toEqual([]);
+    expect(device.requested.filter((address) => address.includes('v720p/segment'))).toEqual([]);
+    expect(device.files.has(`${DL}v/audio/segment2.ts`)).toBe(true);
+    if (logged) expect(device.logs.map((log) => log[0])).toContain(logged);
+  });
+
+  it('a failed video write is logged and keeps the download below 100 percent', async () => {
+    const device = phone(mediaStore('v', 6, 1));
+    device.failWrites.add('segment2.ts');
+    const { download } = start(trackOf('v'), device.deps);
+    await download.whenDone();
+    expect(device.logs).toContainEqual([expect.any(Error), 'Error saving file segment2.ts']);
+    expect(download.current).toEqual({ status: DownloadStatus.DOWNLOADING, percent: 83 });
+    expect(device.playlist[0]).toMatchObject({ status: 1, downloadProgress: 83, segmentNo: 4, segmentCount: 6 });
+  });
+
+  it('a segment the store never serves gives its stream up, DOWNLOADING at the last percentage', async () => {
+    const device = phone(mediaStore('v', 12, 1));
+    device.missing.add(`${STORE}v/v720p/segment7.ts`);
+    const { download } = start(trackOf('v'), device.deps);
+    await download.whenDone();
+    expect(device.logs.map((log) => log[0])).toContain('recursiveDownloadAll - stream given up>>>');
+    expect(download.current.status).toBe(DownloadStatus.DOWNLOADING);
+    expect(download.current.percent).toBe(58); // segments 0-6 of 12
+    expect(device.playlist[0]).toMatchObject({ status: 1, segmentNo: 6, downloadProgress: 58 });
+  });
+
+  it.each([
+    ['a folder named ".."', `${STORE}../master.m3u8`],
+    ['an empty folder name', `${STORE}/master.m3u8`],
+    ['a folder name with a backslash', `${STORE}a\\..\\b/master.m3u8`],
+  ])('refuses %s with a log line and writes nothing', async (_name, source) => {
+    const device = phone(new Map());
+    const { download, started } = start(trackOf('v'), device.deps, source);
+    await download.whenDone();
+    expect(started).toBe(false);
+    expect(device.logs[0][0]).toBe('startDownload - folder name refused>>>');
+    expect(device.folders.size + device.files.size + device.requested.length).toBe(0);
+  });
+
+  it('refuses a picture name that could leave the folder and still downloads the streams', async () => {
+    const device = phone(mediaStore('v', 2, 1));
+    const track = { ...trackOf('v'), image: `${STORE}v/..` };
+    const { download } = start(track, device.deps);
+    await download.whenDone();
+    expect(device.logs.map((log) => log[0])).toContain('downloadCommon - picture name refused>>>');
+    expect(device.playlist[0]).toMatchObject({ status: 2, poster: '' });
+  });
+
+  it('where nothing can be stored, shows 1 percent and sends no request', async () => {
+    const device = phone(mediaStore('v', 2, 2));
+    const { download, started } = start(trackOf('v'), { ...device.deps, canStore: false });
+    await download.whenDone();
+    expect(started).toBe(false);
+    expect(download.current).toEqual({ status: DownloadStatus.DOWNLOADING, percent: 1 });
+    expect(device.requested).toEqual([]);
+  });
+
+  it('two downloads at once both end in the index', async () => {
+    const media = new Map([...mediaStore('a', 7, 3), ...mediaStore('b', 5, 2)]);
+    const device = phone(media);
+    const first = start(trackOf('a', 1), device.deps);
+    const second = start(trackOf('b', 2), device.deps);
+    await Promise.all([first.download.whenDone(), second.download.whenDone()]);
+    expect(device.playlist.map((entry) => [entry.id, entry.status, entry.segmentNo])).toEqual([
+      [1, 2, 6],
+      [2, 2, 4],
+    ]);
+  });
+
+  it('once called off, no further entry update happens', async () => {
+    const device = phone(mediaStore('v', 30, 1));
+    const { download } = start(trackOf('v'), device.deps);
+    download.subscribe((state) => {
+      if (state.percent > 1) download.cancel();
+    });
+    await download.whenDone();
+    expect(device.saves).toBe(1);
+    expect(device.requested.filter((address) => address.includes('v720p/segment')).length).toBeLessThan(30);
+  });
+});

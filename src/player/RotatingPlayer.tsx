@@ -1,0 +1,98 @@
+// The full-screen player dialog: three surfaces with fixed role tags, one
+// shown at a time, rotated by Next, Previous and the end of each video so
+// that the previous and next videos are always loaded ahead.
+import { IonModal } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { afterNextPaint } from './afterPaint';
+import type { EnginePlayer } from './enginePlayer';
+import { ROLE_TAGS, type RoleTag } from './rotation';
+import { addRotatingControls, setSurfaceTitle } from './rotatingControls';
+import { RotationSession, type PlayableRecord } from './rotationSession';
+import type { PlayerOptions } from './playerSettings';
+import { VideoPlayer } from './VideoPlayer';
+import './RotatingPlayer.css';
+
+export interface RotatingPlayerProps {
+  /** The videos in order (`Track` or `DownloadEntry` records); read on opening. */
+  playlist: readonly PlayableRecord[];
+  /** Index in `playlist` of the video to play first; read on opening. */
+  trackNo: number;
+  isOpen: boolean;
+  /** Asks the owner to close the dialog (called with 1). */
+  onClose: (result?: number) => void;
+}
+
+/** One shared, never-replaced settings record, so the surfaces are created once per opening. */
+const SURFACE_OPTIONS: PlayerOptions = {};
+
+export function RotatingPlayer({ playlist, trackNo, isOpen, onClose }: RotatingPlayerProps) {
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+  const isOpenRef = useRef(isOpen);
+  isOpenRef.current = isOpen;
+  const [close] = useState(() => () => onCloseRef.current(1));
+
+  return (
+    <IonModal
+      isOpen={isOpen}
+      className="rotating-player-modal"
+      // A dismissal by the platform (back button, Escape); the owner's own close needs no echo.
+      onDidDismiss={() => {
+        if (isOpenRef.current) close();
+      }}
+    >
+      {isOpen ? <RotatingSurfaces playlist={playlist} trackNo={trackNo} onClose={close} /> : null}
+    </IonModal>
+  );
+}
+
+interface SurfacesProps {
+  playlist: readonly PlayableRecord[];
+  trackNo: number;
+  onClose: () => void;
+}
+
+type SurfaceCallbacks = Record<RoleTag, { init: (player: EnginePlayer) => void; dispose: () => void }>;
+
+/** Lives for one opening: the three surfaces and the session that rotates them. */
+function RotatingSurfaces({ playlist, trackNo, onClose }: SurfacesProps) {
+  const [visible, setVisible] = useState<RoleTag | ''>('');
+  // Tracks are delivered once the surface just shown has been painted, so that
+  // loading the background surface never delays the first frame of the next video.
+  const [session] = useState(() => new RotationSession([...playlist], trackNo, { show: setVisible }, afterNextPaint));
+  const [callbacks] = useState<SurfaceCallbacks>(() => {
+    const actions = {
+      onPrevious: () => void session.previous(),
+      onNext: () => void session.next(),
+      onClose,
+    };
+    const entries = ROLE_TAGS.map((tag) => [
+      tag,
+      {
+        init: (player: EnginePlayer) =>
+          session.attach(tag, {
+            player,
+            setUpControls: () => addRotatingControls(player, actions),
+            setTitle: (text) => setSurfaceTitle(player, text),
+          }),
+        dispose: () => session.detach(tag),
+      },
+    ]);
+    return Object.fromEntries(entries) as SurfaceCallbacks;
+  });
+
+  return (
+    <div className="rotating-player">
+      {ROLE_TAGS.map((tag) => (
+        <VideoPlayer
+          key={tag}
+          surfaceTag={tag}
+          playerOptions={SURFACE_OPTIONS}
+          onPlayerInit={callbacks[tag].init}
+          onPlayerDispose={callbacks[tag].dispose}
+          isVisible={visible === tag}
+        />
+      ))}
+    </div>
+  );
+}
