@@ -3,13 +3,13 @@
 // player that sets the new source on each press (the harness's naive mode).
 // Also prints the page's JS heap with the players loaded.
 //
-//   npx tsx bench/player.bench.ts            (PRESSES=12 to change the count)
+//   npx tsx bench/player.bench.ts            (PRESSES=12 to change the count, NETWORK=loopback for one network)
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ensureTestMedia } from '../scripts/media/index';
+import { PROFILES, generateCatalogue, type CatalogueProfile } from '../scripts/media/index';
 import { startServer } from '../e2e/support/server';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
@@ -17,6 +17,24 @@ const presses = Math.max(10, Number(process.env.PRESSES ?? 12));
 const FRAME_60HZ = 1000 / 60;
 
 type Mode = 'rotating' | 'naive';
+
+// Five 720p videos long enough that none ends during the presses (an end
+// advances by itself and would spoil the timings). Built once, then cached.
+const BENCH_PROFILE: CatalogueProfile = {
+  name: 'player-bench',
+  encode: PROFILES.demo.encode,
+  videos: PROFILES.demo.videos.slice(0, 5).map((video) => ({ ...video, seconds: 40 })),
+};
+const BENCH_MEDIA = resolve(root, '.cache/player-bench-media-v1');
+
+async function ensureBenchMedia(): Promise<string> {
+  await generateCatalogue({
+    outDir: BENCH_MEDIA,
+    profile: BENCH_PROFILE,
+    onProgress: (done, total, folder) => console.log(`bench media ${done}/${total}: ${folder}`),
+  });
+  return BENCH_MEDIA;
+}
 
 function buildTestBundle(): string {
   const appDir = process.env.ZOMARA_TEST_APP_DIR ?? '/tmp/zomara-player-bench-dist';
@@ -43,7 +61,7 @@ function pressAndTime(page: Page, mode: Mode): Promise<PressTiming> {
     (mode) =>
       new Promise<PressTiming>((done, fail) => {
         const wrappers = [...document.querySelectorAll<HTMLElement>('[data-surface]')];
-        const current = wrappers.find((w) => w.style.display !== 'none');
+        const current = wrappers.find((w) => !w.hasAttribute('data-hidden'));
         if (!current) return fail(new Error('no surface shown'));
         const timer = setTimeout(() => fail(new Error('no frame within 10 s')), 10_000);
         let t0 = 0;
@@ -98,25 +116,30 @@ function pressAndTime(page: Page, mode: Mode): Promise<PressTiming> {
   );
 }
 
-/** Waits until the shown video plays and the hidden ones have buffered ahead (to their end, or 10 s). */
+/**
+ * Waits until the shown video plays and every hidden one holds its next
+ * frames (before its first play the engine buffers one segment ahead).
+ */
 async function settle(page: Page, mode: Mode): Promise<void> {
   await page.waitForFunction(
     (mode) => {
-      const s = globalThis.__harness?.surfaces?.() ?? [];
-      const shown = s.find((x) => x.visible);
-      if (!shown || shown.paused || shown.time <= 0) return false;
+      const wrappers = [...document.querySelectorAll<HTMLElement>('[data-surface]')];
+      const shown = wrappers.find((w) => !w.hasAttribute('data-hidden'))?.querySelector('video');
+      if (!shown || shown.paused || shown.currentTime <= 0) return false;
       if (mode === 'naive') return true;
-      return [...document.querySelectorAll<HTMLElement>('[data-surface]')]
-        .filter((w) => w.style.display === 'none')
+      return wrappers
+        .filter((w) => w.hasAttribute('data-hidden'))
         .map((w) => w.querySelector('video'))
         .every((v) => {
-          if (!v || v.readyState < 3 || v.buffered.length === 0) return false;
-          const end = v.buffered.end(v.buffered.length - 1);
-          return end >= Math.min(v.duration - 0.25, v.currentTime + 10);
+          if (!v || !v.currentSrc || v.readyState < 3 || v.buffered.length === 0) return false;
+          for (let i = 0; i < v.buffered.length; i++) {
+            if (v.buffered.start(i) <= v.currentTime + 0.05 && v.buffered.end(i) >= Math.min(v.duration - 0.05, v.currentTime + 1)) return true;
+          }
+          return false;
         });
     },
     mode,
-    { timeout: 20_000, polling: 50 },
+    { timeout: 30_000, polling: 50 },
   );
   await page.waitForTimeout(300);
 }
@@ -173,7 +196,7 @@ const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 
 async function main() {
   buildTestBundle();
-  const mediaDir = await ensureTestMedia();
+  const mediaDir = await ensureBenchMedia();
   const server = await startServer({ MEDIA_DIR: mediaDir });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -181,10 +204,12 @@ async function main() {
   });
   try {
     let heap = { rotating: 0, naive: 0 };
-    for (const network of NETWORKS) {
+    // NETWORK=loopback (or =4G) runs one network only.
+    const only = process.env.NETWORK;
+    for (const network of NETWORKS.filter((n) => !only || n.label.includes(only))) {
       const rotating = await measure(browser, server.url, 'rotating', network);
       const naive = await measure(browser, server.url, 'naive', network);
-      if (!network.conditions) heap = { rotating: rotating.heap, naive: naive.heap };
+      if (!network.conditions || heap.rotating === 0) heap = { rotating: rotating.heap, naive: naive.heap };
       console.log(`Next press -> first frame of the next video, ${presses} presses each; headless Chromium, reference server, ${network.label}`);
       for (const [label, key] of [
         ['"playing" + painted frame', 'shown'],
@@ -195,8 +220,15 @@ async function main() {
         console.log(`  ${label}:`);
         console.log(`    rotating three-player  median ${fmt(r)}  [${rotating.samples.map((s) => s[key].toFixed(1)).join(' ')}]`);
         console.log(`    naive single player    median ${fmt(n)}  [${naive.samples.map((s) => s[key].toFixed(1)).join(' ')}]`);
-        console.log(`    ratio rotating/naive ${(r / n).toFixed(3)} (goal <= 0.1); rotating = ${(r / FRAME_60HZ).toFixed(2)} frames at 60 Hz (goal < 2)`);
+        const underTwoFrames = r < 2 * FRAME_60HZ ? 'yes' : 'no';
+        console.log(`    ratio rotating/naive ${(r / n).toFixed(3)} (goal <= 0.1)`);
+        console.log(`    rotating = ${(r / FRAME_60HZ).toFixed(2)} frames at 60 Hz; under two frames (${fmt(2 * FRAME_60HZ)}): ${underTwoFrames}`);
       }
+      console.log(
+        '  (requestVideoFrameCallback fires for the first frame presented after the press: for the naive player that is the new\n' +
+          '   video\'s first frame; for the rotating player, whose next video shows its parked frame as soon as it is shown, it is\n' +
+          '   the first frame after playback starts, so it measures the media pipeline\'s start-up rather than the switch)',
+      );
     }
     console.log(
       `JS heap after GC: three players loaded ${heap.rotating.toFixed(1)} MB; one naive player ${heap.naive.toFixed(1)} MB; ratio ${(heap.rotating / heap.naive).toFixed(2)}`,
@@ -207,7 +239,10 @@ async function main() {
   }
 }
 
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exitCode = 1;
-});
+main().then(
+  () => process.exit(0),
+  (err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  },
+);

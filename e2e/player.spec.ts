@@ -44,7 +44,7 @@ async function shown(page: Page): Promise<Surface | undefined> {
 
 /** Activates a control of the shown surface (a click event, as a tap gives, even while the bar is faded out). */
 async function press(page: Page, control: 'vjs-next-button' | 'vjs-prev-button' | 'zomara-close-button') {
-  await page.locator(`[data-surface]:not([style*="none"]) .${control}`).dispatchEvent('click');
+  await page.locator(`[data-surface]:not([data-hidden]) .${control}`).dispatchEvent('click');
 }
 
 /** Waits until `tag` is shown and playing, and returns its first position seen. */
@@ -154,7 +154,7 @@ test.describe('rotating player', () => {
     await waitPlaying(page, 'player1', list[2].src);
     // Two presses in one task: the second finds player0 reloaded with 4.
     await page.evaluate(() => {
-      const next = document.querySelector<HTMLElement>('[data-surface]:not([style*="none"]) .vjs-next-button');
+      const next = document.querySelector<HTMLElement>('[data-surface]:not([data-hidden]) .vjs-next-button');
       next?.click();
       next?.click();
     });
@@ -177,6 +177,36 @@ test.describe('rotating player', () => {
     await waitNextParked(page, 'player2', list[3].src);
     expect((await surface(page, 'player0')).src).toBe(list[1].src);
     expect((await surface(page, 'player1')).title).toBe(list[2].title);
+  });
+
+  test('a dismissal by the platform (Escape) asks the owner to close, once', async ({ page }) => {
+    const list = await openHarness(page, `tracks=${TRACKS}&trackNo=2&open=1`);
+    await waitPlaying(page, 'player1', list[2].src);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-surface]')).toHaveCount(0);
+    expect(await page.evaluate(() => globalThis.__harness.closeCalls)).toBe(1);
+  });
+});
+
+test.describe('downloaded videos', () => {
+  test.use({ platform: 'android' });
+
+  test('downloads-index entries play from the device files, with no request to the media store', async ({ page }) => {
+    const list = await openHarness(page, `tracks=${TRACKS}&trackNo=0&downloads=1`);
+    expect(list).toHaveLength(5);
+    for (const entry of list) expect(entry.src).toMatch(/^\/_capacitor_file_\/.*\/downloads\/[^/]+\/video\/index\.m3u8$/);
+    const storeRequests: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/media/')) storeRequests.push(request.url());
+    });
+    await page.evaluate(() => globalThis.__harness.open());
+    await waitPlaying(page, 'player1', list[0].src);
+    await waitNextParked(page, 'player2', list[1].src);
+    expect((await surface(page, 'player1')).title).toBe(list[0].title);
+    await press(page, 'vjs-prev-button');
+    await waitPlaying(page, 'player0', list[4].src);
+    expect((await surface(page, 'player0')).title).toBe(list[4].title);
+    expect(storeRequests).toEqual([]);
   });
 });
 

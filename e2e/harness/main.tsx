@@ -3,7 +3,9 @@
 // catalogue, inside the providers the app gives it.
 //
 // Query: trackNo (default 0), open=1 (open at load), tracks=4,5,0 (catalogue
-// indexes making the playlist, default all), mode=naive.
+// indexes making the playlist, default all), mode=naive, downloads=1 (on a
+// simulated phone: the picked videos are first copied into the device's
+// download folder and played as downloads-index entries from there).
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { useCallback, useMemo, useState } from 'react';
@@ -12,8 +14,9 @@ import videojs from 'video.js';
 import { PlatformContext } from '../../src/app/platformContext';
 import { buildPlatformRecord } from '../../src/app/platformRecord';
 import type { Track } from '../../src/backend/records';
+import { device } from '../../src/device';
 import type { PlatformName } from '../../src/device/types';
-import { LibraryContext, emptyLibrary } from '../../src/library/LibraryContext';
+import { DownloadStatus, LibraryContext, emptyLibrary, type DownloadEntry } from '../../src/library/LibraryContext';
 import type { EnginePlayer } from '../../src/player/enginePlayer';
 import { RotatingPlayer } from '../../src/player/RotatingPlayer';
 import { VideoPlayer } from '../../src/player/VideoPlayer';
@@ -32,7 +35,7 @@ interface SurfaceInfo {
 }
 
 interface HarnessApi {
-  playlist: Track[];
+  playlist: Array<Track | DownloadEntry>;
   closeCalls: number;
   open(): void;
   surfaces(): SurfaceInfo[];
@@ -72,13 +75,51 @@ async function loadPlaylist(): Promise<Track[]> {
   return picked.split(',').map((n) => catalogue[Number(n)]).filter((track): track is Track => Boolean(track));
 }
 
+async function mkdirOnce(path: string): Promise<void> {
+  await device.fs.mkdir(path).catch(() => undefined);
+}
+
+/** Copies each track's video rendition into the download folder and answers its downloads-index entry. */
+async function copyToDevice(tracks: Track[]): Promise<DownloadEntry[]> {
+  const downloads = `${await device.fs.dataDirectory()}downloads/`;
+  await mkdirOnce(downloads);
+  const entries: DownloadEntry[] = [];
+  for (const track of tracks) {
+    const base = track.sources[0].src.replace('master.m3u8', 'v720p/');
+    const folder = `${downloads}${new URL(base).pathname.split('/')[2]}`;
+    const videoFolder = `${folder}/video`;
+    await mkdirOnce(folder);
+    await mkdirOnce(videoFolder);
+    const playlist = await (await fetch(`${base}index.m3u8`)).text();
+    await device.fs.writeFile(`${videoFolder}/index.m3u8`, playlist);
+    for (const segment of playlist.split('\n').filter((line) => line && !line.startsWith('#'))) {
+      const bytes = new Uint8Array(await (await fetch(`${base}${segment}`)).arrayBuffer());
+      await device.fs.writeFile(`${videoFolder}/${segment}`, bytes);
+    }
+    entries.push({
+      id: track.id,
+      name: track.name,
+      artists: track.artists,
+      artist: track.artists[0].name,
+      status: DownloadStatus.DOWNLOADED,
+      poster: '',
+      downloadProgress: 100,
+      segmentNo: 0,
+      segmentCount: 0,
+      currentTime: 0,
+      sources: [{ src: `${device.fs.toWebViewAddress(videoFolder)}/index.m3u8`, type: 'application/x-mpegURL', res: '720', label: '720' }],
+    });
+  }
+  return entries;
+}
+
 function surfaces(): SurfaceInfo[] {
   return [...document.querySelectorAll<HTMLElement>('[data-surface]')].map((wrapper) => {
     const video = wrapper.querySelector('video');
     const player = video ? videojs.getPlayer(video) : undefined;
     return {
       tag: wrapper.dataset.surface ?? '',
-      visible: wrapper.style.display !== 'none',
+      visible: !wrapper.hasAttribute('data-hidden'),
       src: player?.currentSrc() ?? '',
       time: player?.currentTime() ?? 0,
       paused: player?.paused() ?? true,
@@ -91,13 +132,13 @@ function surfaces(): SurfaceInfo[] {
 
 function seekVisibleToEnd(seconds: number): void {
   const video = [...document.querySelectorAll<HTMLElement>('[data-surface]')]
-    .find((wrapper) => wrapper.style.display !== 'none')
+    .find((wrapper) => !wrapper.hasAttribute('data-hidden'))
     ?.querySelector('video');
   const player = video ? videojs.getPlayer(video) : undefined;
   if (player) player.currentTime(Math.max(0, (player.duration() ?? 0) - seconds));
 }
 
-function RotatingHarness({ playlist }: { playlist: Track[] }) {
+function RotatingHarness({ playlist }: { playlist: Array<Track | DownloadEntry> }) {
   const [isOpen, setOpen] = useState(query.get('open') === '1');
   const trackNo = Number(query.get('trackNo') ?? '0');
   globalThis.__harness.open = () => setOpen(true);
@@ -139,14 +180,15 @@ function NaiveHarness({ playlist }: { playlist: Track[] }) {
 }
 
 async function start() {
-  const playlist = await loadPlaylist();
+  const tracks = await loadPlaylist();
+  const playlist = query.get('downloads') === '1' ? await copyToDevice(tracks) : tracks;
   globalThis.__harness = { playlist, closeCalls: 0, open: () => {}, surfaces, seekVisibleToEnd };
   const naive = query.get('mode') === 'naive';
   createRoot(document.getElementById('root')!).render(
     <IonApp>
       <PlatformContext.Provider value={platformValue}>
         <LibraryContext.Provider value={emptyLibrary}>
-          {naive ? <NaiveHarness playlist={playlist} /> : <RotatingHarness playlist={playlist} />}
+          {naive ? <NaiveHarness playlist={tracks} /> : <RotatingHarness playlist={playlist} />}
         </LibraryContext.Provider>
       </PlatformContext.Provider>
     </IonApp>,

@@ -21,6 +21,7 @@ import { arrowBack, play, playCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { usePlatform } from '../app/platformContext';
 import { artistNames, displayText, type Album } from '../backend/records';
+import { DownloadButton } from '../library/DownloadButton';
 import { useLibrary } from '../library/LibraryContext';
 import type { EnginePlayer } from '../player/enginePlayer';
 import { RotatingPlayer } from '../player/RotatingPlayer';
@@ -210,8 +211,11 @@ export function TrackDetailsModal({ isOpen, onClose, albums, trackNo }: TrackDet
                   <IonIcon slot="start" icon={play} />
                   Play
                 </IonButton>
-                {/* The main download control goes here on phones (DownloadButton, track = the shown record, isButton). */}
-                {isPhone && <div className="details-download-main" />}
+                {isPhone && (
+                  <div className="details-download-main">
+                    <DownloadButton track={shown} isButton />
+                  </div>
+                )}
                 <p className="details-description">{displayText(shown.description, shown.description_ar)}</p>
                 <ShareRow showMylist={isPhone} inMylist={inMylist} onMylist={onMylist} onShare={() => setShareOpen(true)} />
                 {albums.length > 1 && (

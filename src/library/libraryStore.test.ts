@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Track } from '../backend/records';
 import type { PlatformName } from '../device/types';
 import { upsertEntry } from './downloadEntry';
@@ -168,6 +168,25 @@ describe('LibraryStore saving', () => {
     await settle();
     expect(device.writes).toEqual([{ path: `${DL}mylist.json`, data: JSON.stringify([track(1), track(2)]) }]);
     expect(store.getSnapshot().updateMylist).toBe(false);
+  });
+
+  it('runs the writer through the global queueMicrotask as browsers allow it (called without a receiver)', async () => {
+    const real = globalThis.queueMicrotask;
+    // Browsers throw "Illegal invocation" when queueMicrotask is called on another object.
+    vi.stubGlobal('queueMicrotask', function (this: unknown, run: () => void) {
+      if (this !== undefined && this !== globalThis) throw new TypeError('Illegal invocation');
+      real(run);
+    });
+    try {
+      const device = fakeDevice();
+      const store = device.store();
+      store.setMylist([track(1)]);
+      store.setUpdateMylist(true);
+      await settle();
+      expect(device.writes.map((write) => write.path)).toEqual([`${DL}mylist.json`]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('two additions, each followed by its save, write twice and the second holds both', async () => {

@@ -47,7 +47,8 @@ export class LibraryStore {
   private readonly later: (run: () => void) => void;
 
   constructor(private readonly deps: LibraryDeps) {
-    this.later = deps.later ?? queueMicrotask;
+    // Called unbound: queueMicrotask refuses a `this` other than the global object.
+    this.later = deps.later ?? ((run) => queueMicrotask(run));
     this.snapshot = this.takeSnapshot();
   }
 

@@ -164,8 +164,10 @@ describe('visibility and re-creation', () => {
     const wrapper = container.querySelector('.video-player-surface') as HTMLElement;
     render('web', <VideoPlayer playerOptions={options} isVisible={false} />);
     expect(wrapper.style.display).toBe('none');
+    expect(wrapper.hasAttribute('data-hidden')).toBe(true);
     render('web', <VideoPlayer playerOptions={options} isVisible />);
     expect(wrapper.style.display).toBe('');
+    expect(wrapper.hasAttribute('data-hidden')).toBe(false);
     expect(created).toHaveLength(1);
     expect(created[0].player.disposed).toBe(false);
     expect(wrapper.contains(created[0].player.element)).toBe(true);

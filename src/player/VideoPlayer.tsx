@@ -96,6 +96,7 @@ export function VideoPlayer({
       className="video-player-surface"
       data-surface={surfaceTag}
       style={isVisible ? undefined : { display: 'none' }}
+      data-hidden={isVisible ? undefined : ''}
     >
       {childHost && children ? createPortal(children, childHost) : null}
     </div>

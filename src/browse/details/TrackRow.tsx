@@ -3,6 +3,7 @@
 import { IonIcon } from '@ionic/react';
 import { play } from 'ionicons/icons';
 import { artistNames, displayText } from '../../backend/records';
+import { DownloadButton } from '../../library/DownloadButton';
 import type { ShownTrack } from './mergeDownloads';
 
 interface Props {
@@ -25,8 +26,9 @@ export function TrackRow({ track, current, onPlay, onPreview }: Props) {
           <span className="track-row-name">{displayText(track.name, track.name_ar)}</span>
           <span className="track-row-artists">{artistNames(track)}</span>
         </button>
-        {/* The row's download control goes here (DownloadButton, track = this row, showLabel false). */}
-        <div className="track-row-download" />
+        <div className="track-row-download">
+          <DownloadButton track={track} showLabel={false} />
+        </div>
       </div>
       <p className="track-row-description">{track.description ?? ''}</p>
     </li>

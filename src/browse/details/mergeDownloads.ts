@@ -4,7 +4,8 @@
 import type { Track } from '../../backend/records';
 import type { DownloadEntry } from '../../library/LibraryContext';
 
-export type ShownTrack = Track & Partial<DownloadEntry>;
+/** A track, with the download fields of its index entry when it has one. */
+export type ShownTrack = Track & Partial<Omit<DownloadEntry, keyof Track>>;
 
 /**
  * A copy of every track, in order, with every field of the first index entry

@@ -72,11 +72,17 @@ export function searchTracks(tracks: readonly Track[], query: string): Track[] {
   for (let k = 1; k < lists.length && candidates.length > 0; k++) candidates = intersect(candidates, lists[k]);
 
   const unsure = words.filter((word) => word.length > LONGEST_PIECE);
+  if (unsure.length === 0) {
+    // Every candidate holds every word: the list is the result.
+    const found = new Array<Track>(candidates.length);
+    for (let c = 0; c < candidates.length; c++) found[c] = tracks[candidates[c]];
+    return found;
+  }
   const { names, artists } = index;
   const found: Track[] = [];
   for (let c = 0; c < candidates.length; c++) {
     const i = candidates[c];
-    if (unsure.length === 0 || holdsAll(names[i], artists[i], unsure)) found.push(tracks[i]);
+    if (holdsAll(names[i], artists[i], unsure)) found.push(tracks[i]);
   }
   return found;
 }

@@ -1,0 +1,225 @@
+// The home page with a catalogue of 50 and of 5,000 music videos, in headless
+// Chromium against the reference server: time from navigation to the first
+// row's tiles painted (with their pictures), picture requests made before the
+// first scroll, the JS heap, and the frames of one long fling of the first
+// row. The 50-track page is the baseline measured in the same run.
+//
+//   npx tsx bench/home.bench.ts            (RUNS=5 to change the loads per size)
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { existsSync, linkSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureTestMedia } from '../scripts/media/index';
+import { startServer } from '../e2e/support/server';
+
+const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+const runs = Math.max(3, Number(process.env.RUNS ?? 5));
+const SIZES = [50, 5000];
+const FIRST_ROW = 'Popular on Zomara';
+
+function buildTestBundle(): void {
+  const appDir = process.env.ZOMARA_TEST_APP_DIR ?? '/tmp/zomara-home-bench-dist';
+  if (!process.env.ZOMARA_SKIP_BUILD || !existsSync(resolve(appDir, 'index.html'))) {
+    execFileSync(
+      process.execPath,
+      [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'test', '--outDir', appDir, '--logLevel', 'error'],
+      { cwd: root, stdio: 'inherit' },
+    );
+  }
+  process.env.ZOMARA_TEST_APP_DIR = appDir;
+}
+
+/**
+ * A media store of `count` folders. Each has a master playlist (all the
+ * catalogue needs to list it) and the three pictures, hard links to those of
+ * one of the test videos, so every tile has a picture address of its own.
+ */
+function makeCatalogue(count: number, testMedia: string): string {
+  const dir = mkdtempSync(join(tmpdir(), `zomara-home-bench-${count}-`));
+  const sources = readdirSync(testMedia).filter((name) => existsSync(join(testMedia, name, 'master.m3u8')));
+  for (let i = 0; i < count; i += 1) {
+    const source = sources[i % sources.length]!;
+    const folder = `artist_${String(i).padStart(5, '0')}---video_${i}`;
+    const path = join(dir, folder);
+    mkdirSync(path);
+    writeFileSync(join(path, 'master.m3u8'), '#EXTM3U\n');
+    for (const suffix of ['.jpg', '-en.jpg', '-en-tall.jpg']) {
+      linkSync(join(testMedia, source, `${source}${suffix}`), join(path, `${folder}${suffix}`));
+    }
+  }
+  return dir;
+}
+
+/**
+ * Resolves, in the page, with the time (ms since navigation) of the first
+ * frame painted after the first row shows catalogue tiles whose pictures in
+ * view have all loaded.
+ */
+function firstRowPainted(page: Page, trackCount: number): Promise<number> {
+  return page.evaluate(
+    ({ title, trackCount }) =>
+      new Promise<number>((done, fail) => {
+        const timer = setTimeout(() => fail(new Error('first row not painted within 30 s')), 30_000);
+        const ready = () => {
+          const row = document.querySelector(`section[data-row="${title}"]`);
+          const slides = row?.querySelectorAll('[role="listitem"]');
+          if (!row || !slides?.length || slides[0]!.getAttribute('aria-setsize') !== String(trackCount)) return false;
+          const width = window.innerWidth;
+          const inView = [...row.querySelectorAll<HTMLImageElement>('.home-tile img')].filter((img) => {
+            const box = img.getBoundingClientRect();
+            return box.right > 0 && box.left < width;
+          });
+          return inView.length > 0 && inView.every((img) => img.complete && img.naturalWidth > 0);
+        };
+        const check = () => {
+          if (!ready()) return requestAnimationFrame(check);
+          // The frame with the tiles is painted once a message posted from its animation frame arrives.
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              clearTimeout(timer);
+              done(performance.now());
+            };
+            channel.port2.postMessage(0);
+          });
+        };
+        check();
+      }),
+    { title: FIRST_ROW, trackCount },
+  );
+}
+
+async function heapMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  await cdp.detach();
+  return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 2 ** 20;
+}
+
+/** Flings the first row 40 tiles on (a 400 ms transition) and returns the frame intervals seen meanwhile. */
+function fling(page: Page): Promise<number[]> {
+  return page.evaluate(
+    (title) =>
+      new Promise<number[]>((done) => {
+        const el = document.querySelector(`section[data-row="${title}"] .swiper`) as (Element & { swiper?: any }) | null;
+        const swiper = el?.swiper;
+        const frames: number[] = [];
+        let last = performance.now();
+        const end = last + 900;
+        const tick = (now: number) => {
+          frames.push(now - last);
+          last = now;
+          if (now < end) requestAnimationFrame(tick);
+          else done(frames);
+        };
+        requestAnimationFrame(tick);
+        swiper?.slideTo(40, 400);
+      }),
+    FIRST_ROW,
+  );
+}
+
+interface Sample {
+  painted: number;
+  pictures: number;
+  picturesAfterFling: number;
+  tiles: number;
+  heap: number;
+  worstFrame: number;
+  p95Frame: number;
+}
+
+async function measure(browser: Browser, baseUrl: string, trackCount: number): Promise<Sample> {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  // tsx keeps function names through a helper that page functions lack.
+  await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+  const pictures = new Set<string>();
+  page.on('request', (request) => {
+    if (/\.(jpg|png)$/.test(new URL(request.url()).pathname) && request.url().includes('/media/')) pictures.add(request.url());
+  });
+  await page.goto(baseUrl, { waitUntil: 'commit' });
+  const painted = await firstRowPainted(page, trackCount);
+  await page.waitForTimeout(1000);
+  const before = pictures.size;
+  const tiles = await page.locator('.home-tile').count();
+  const heap = await heapMb(page);
+  const frames = await fling(page);
+  await page.waitForTimeout(500);
+  const sorted = [...frames].sort((a, b) => a - b);
+  await page.close();
+  return {
+    painted,
+    pictures: before,
+    picturesAfterFling: pictures.size,
+    tiles,
+    heap,
+    worstFrame: sorted[sorted.length - 1] ?? 0,
+    p95Frame: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+  };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+async function main() {
+  buildTestBundle();
+  const testMedia = await ensureTestMedia();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-timer-throttling', '--mute-audio'],
+  });
+  const results = new Map<number, Sample[]>();
+  try {
+    for (const size of SIZES) {
+      const mediaDir = makeCatalogue(size, testMedia);
+      const server = await startServer({ MEDIA_DIR: mediaDir });
+      try {
+        // One warm-up load (server scan, browser caches of the bundle), then the measured ones.
+        await measure(browser, server.url, size);
+        const samples: Sample[] = [];
+        for (let i = 0; i < runs; i += 1) samples.push(await measure(browser, server.url, size));
+        results.set(size, samples);
+      } finally {
+        await server.stop();
+        rmSync(mediaDir, { recursive: true, force: true });
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+
+  console.log(`Home page, headless Chromium 1280x800, reference server on loopback, ${runs} loads per catalogue (median)`);
+  const line = (size: number) => {
+    const s = results.get(size)!;
+    const pick = (key: keyof Sample) => median(s.map((x) => x[key]));
+    console.log(`  ${String(size).padStart(5)} tracks:`);
+    console.log(`    navigation -> first row painted  ${pick('painted').toFixed(1)} ms  [${s.map((x) => x.painted.toFixed(0)).join(' ')}]`);
+    console.log(`    picture requests before scroll   ${pick('pictures')}  (after one 40-tile fling: ${pick('picturesAfterFling')})`);
+    console.log(`    tiles in the document            ${pick('tiles')}  (of ${size * 6} tiles in the six carousels)`);
+    console.log(`    JS heap after GC                 ${pick('heap').toFixed(1)} MB`);
+    console.log(`    fling frames: p95 ${pick('p95Frame').toFixed(1)} ms, worst ${pick('worstFrame').toFixed(1)} ms`);
+  };
+  for (const size of SIZES) line(size);
+  const [small, large] = SIZES.map((size) => median(results.get(size)!.map((x) => x.painted)));
+  const [heapSmall, heapLarge] = SIZES.map((size) => median(results.get(size)!.map((x) => x.heap)));
+  const largePictures = median(results.get(SIZES[1]!)!.map((x) => x.pictures));
+  console.log(`  ratio first row painted 5000/50: ${(large! / small!).toFixed(2)} (goal <= 2)`);
+  console.log(`  ratio JS heap 5000/50: ${(heapLarge! / heapSmall!).toFixed(2)}`);
+  console.log(`  pictures before the first scroll with 5000 tracks: ${largePictures} (goal <= about 60)`);
+}
+
+main().then(
+  () => process.exit(0),
+  (err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,88 @@
+// The hero's muted preview clip on the web: one player on its own video
+// element, playing the featured track's preview stream inline; its end or a
+// failure hands the media area back to the picture.
+import { useEffect, useRef, useState } from 'react';
+import videojs from 'video.js';
+import 'video.js/dist/video-js.css';
+import { previewAddress } from '../../backend/addresses';
+import { HLS_TYPE, type Album } from '../../backend/records';
+import { EnginePlayer, type EngineVjs } from '../../player/enginePlayer';
+
+export interface HeroPreviewProps {
+  albumTracks: Album[];
+  trackNo: number;
+  /** Not read: the banner adds or removes the preview. */
+  isOpen?: boolean;
+  /** Called when the preview has ended or failed. */
+  onClose: () => void;
+}
+
+const MUTED_PICTURE = './assets/img/audio-mute.png';
+const SOUND_PICTURE = './assets/img/audio.png';
+
+export function HeroPreview({ albumTracks, trackNo, onClose }: HeroPreviewProps) {
+  const hostRef = useRef<HTMLDivElement>(null);
+  const videoRef = useRef<HTMLVideoElement | null>(null);
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+  const [muted, setMuted] = useState(true);
+  const [player, setPlayer] = useState<EnginePlayer | null>(null);
+  const src = albumTracks[0]?.tracks?.[trackNo]?.sources?.[0]?.src;
+
+  useEffect(() => {
+    const host = hostRef.current;
+    if (!host) return;
+    // video.js wraps the element in its own, so React never holds it.
+    const video = document.createElement('video');
+    video.className = 'video-js';
+    video.setAttribute('autoplay', '');
+    video.setAttribute('playsinline', '');
+    video.setAttribute('webkit-playsinline', '');
+    video.setAttribute('preload', 'auto');
+    video.setAttribute('poster', '/assets/null.png');
+    video.setAttribute('muted', '');
+    video.muted = true;
+    host.appendChild(video);
+    videoRef.current = video;
+    const created = new EnginePlayer(videojs(video, {}) as unknown as EngineVjs);
+    const over = () => onCloseRef.current();
+    created.on('ended', over);
+    created.on('error', over);
+    setPlayer(created);
+    return () => {
+      videoRef.current = null;
+      created.dispose();
+      video.remove();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!player || !src) return;
+    player.setSources([{ src: previewAddress(src), type: HLS_TYPE, res: '1080', label: '1080' }]);
+    player.play();
+  }, [player, src]);
+
+  const toggleMute = (event: React.MouseEvent) => {
+    // The toggle belongs to the preview, not to the banner's tap.
+    event.stopPropagation();
+    setMuted((was) => {
+      if (videoRef.current) videoRef.current.muted = !was;
+      return !was;
+    });
+  };
+
+  return (
+    <div className="hero-preview">
+      <div ref={hostRef} data-hero-preview />
+      <button
+        type="button"
+        className="hero-mute"
+        aria-label={muted ? 'Unmute' : 'Mute'}
+        data-hero-mute={muted ? 'muted' : 'sound'}
+        onClick={toggleMute}
+      >
+        <img src={muted ? MUTED_PICTURE : SOUND_PICTURE} width={20} alt="" />
+      </button>
+    </div>
+  );
+}
