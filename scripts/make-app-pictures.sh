@@ -63,3 +63,20 @@ filetype mp3 MP3 0xE8890C "$(sign 0xE8890C '♪' 76 30)"
 ff -f lavfi -i "color=c=black@0.0:s=64x64,format=rgba" -frames:v 1 -vf \
   "format=rgba,drawtext=fontfile=$font:text='→':fontsize=56:fontcolor=white:x=(w-text_w)/2:y=(h-text_h)/2-4" \
   "$out/right-arrow.png"
+
+# Sound, muted and shuffle pictures: white marks on transparent, 80x80.
+# Speaker: a body and a cone at the left; waves or a cross at the right.
+speaker='(between(X,10,22)*between(Y,30,50)+between(X,22,40)*lte(abs(Y-40),8+(X-22)*1.0)*lte(X,40))'
+waves='gt(X,44)*(between(hypot(X-40,Y-40),12,17)+between(hypot(X-40,Y-40),23,28))*lte(abs(Y-40),(X-40)*1.1)'
+cross='between(X,46,72)*between(Y,27,53)*(lte(abs((X-59)-(Y-40)),3)+lte(abs((X-59)+(Y-40)),3))'
+icon() { # alpha-expression file
+  ff -f lavfi -i "color=c=white:s=80x80,format=rgba" -frames:v 1 \
+    -vf "geq=r=255:g=255:b=255:a='255*gt($1,0)'" "$out/$2"
+}
+icon "$speaker+$waves" audio.png
+icon "$speaker+$cross" audio-mute.png
+# Shuffle: two crossing paths with arrow heads at the right.
+up='between(X,10,60)*lte(abs(Y-(62-(X-10)*0.8)),3)'
+down='between(X,10,60)*lte(abs(Y-(18+(X-10)*0.8)),3)'
+heads='(between(X,58,72)*lte(abs(Y-22),(72-X)*0.8))+(between(X,58,72)*lte(abs(Y-58),(72-X)*0.8))'
+icon "$up+$down+$heads" shuffle.png
