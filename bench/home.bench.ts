@@ -126,6 +126,8 @@ function fling(page: Page): Promise<number[]> {
 
 interface Sample {
   painted: number;
+  /** Navigation -> the catalogue reply fully received (server side of the wait). */
+  catalogueReply: number;
   pictures: number;
   picturesAfterFling: number;
   tiles: number;
@@ -139,11 +141,17 @@ async function measure(browser: Browser, baseUrl: string, trackCount: number): P
   // tsx keeps function names through a helper that page functions lack.
   await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
   const pictures = new Set<string>();
+
   page.on('request', (request) => {
     if (/\.(jpg|png)$/.test(new URL(request.url()).pathname) && request.url().includes('/media/')) pictures.add(request.url());
   });
   await page.goto(baseUrl, { waitUntil: 'commit' });
   const painted = await firstRowPainted(page, trackCount);
+  const catalogueReply = await page.evaluate(
+    () =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) => entry.name.includes('/media/fetch-files'))
+        ?.responseEnd ?? 0,
+  );
   await page.waitForTimeout(1000);
   const before = pictures.size;
   const tiles = await page.locator('.home-tile').count();
@@ -154,6 +162,7 @@ async function measure(browser: Browser, baseUrl: string, trackCount: number): P
   await page.close();
   return {
     painted,
+    catalogueReply,
     pictures: before,
     picturesAfterFling: pictures.size,
     tiles,
@@ -202,6 +211,7 @@ async function main() {
     const pick = (key: keyof Sample) => median(s.map((x) => x[key]));
     console.log(`  ${String(size).padStart(5)} tracks:`);
     console.log(`    navigation -> first row painted  ${pick('painted').toFixed(1)} ms  [${s.map((x) => x.painted.toFixed(0)).join(' ')}]`);
+    console.log(`    navigation -> catalogue received ${pick('catalogueReply').toFixed(1)} ms (the rest is the page's own work)`);
     console.log(`    picture requests before scroll   ${pick('pictures')}  (after one 40-tile fling: ${pick('picturesAfterFling')})`);
     console.log(`    tiles in the document            ${pick('tiles')}  (of ${size * 6} tiles in the six carousels)`);
     console.log(`    JS heap after GC                 ${pick('heap').toFixed(1)} MB`);

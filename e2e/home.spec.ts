@@ -118,6 +118,11 @@ test.describe('on the web', () => {
     await expect(row(page, 'top-ten').locator('.top-ten-rank')).toHaveText(tracks.map((_, i) => String(i + 1)));
     // The web app asks nothing of a device.
     expect(await deviceLog(page)).toEqual([]);
+
+    // The page reports its scroll offset: the header turns compact further down.
+    await expect(page.locator('.app-header')).not.toHaveClass(/compact/);
+    await page.locator('ion-content.home-content').evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 400));
+    await expect(page.locator('.app-header')).toHaveClass(/compact/);
   });
 
   test('tile sizes and picture variants on the web', async ({ page }) => {
@@ -275,8 +280,11 @@ test.describe('on a simulated Android phone', () => {
     await expect(page.locator('[data-hero-button="info"]')).toHaveText('Info');
 
     await tile.click();
+    await expect(sheet(page).locator('.sheet-name')).toHaveText(tracks[id]!.name);
     await expect(sheet(page).locator('.sheet-download-cell')).toContainText('Download');
-    await expect(sheet(page).getByText('Tracks & Info')).toBeVisible();
+    // The footer opens the details page of the same track.
+    await sheet(page).getByText('Tracks & Info').click();
+    await expect(page.locator('.details-name')).toHaveText(tracks[id]!.name);
   });
 
   test('My List on the hero toggles with its toasts and does not open the sheet', async ({ page }) => {

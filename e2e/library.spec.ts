@@ -378,6 +378,26 @@ test.describe('simulated android', () => {
     await expect(page.locator('.download-row .download-name')).toHaveText(['Long Road Home', 'Night Drive']);
   });
 
+  test('a download still running is listed, and deleting it calls it off for good', async ({ page }) => {
+    await slowSegments(page, 300);
+    await openApp(page, '/home');
+    const control = await startDownloadFromSheet(page, 1);
+    await expect.poll(async () => Number(await control.locator('.download-pie').getAttribute('aria-valuenow'))).toBeGreaterThan(1);
+    await closeSheet(page);
+    await page.locator('ion-tab-button[tab="downloads"], ion-tab-button:has-text("Downloads")').first().click();
+    const rows = page.locator('.download-row');
+    await expect(rows.locator('.download-name')).toHaveText(['Long Road Home']);
+    const partial = (await storedIndex(page))?.[0];
+    expect(partial?.status).toBe(1);
+    await rows.getByRole('button', { name: 'Delete Long Road Home' }).click();
+    await expect(rows).toHaveCount(0);
+    // Replies still in flight land after the deletion: they neither bring the entry back nor the folder.
+    await page.waitForTimeout(1500);
+    await expect(rows).toHaveCount(0);
+    expect(await storedIndex(page)).toEqual([]);
+    expect(await listDeviceFolder(page, DOWNLOADS)).toEqual(['playlist.json']);
+  });
+
   test('My List added on the hero survives a reload', async ({ page }) => {
     await openApp(page, '/home');
     const hero = page.locator('.hero-banner[data-hero-track]');

@@ -17,15 +17,24 @@ export function beginDownload(track: Track, source: string, deps: DownloadDeps):
   const download = new HlsDownload(track, deps);
   if (download.startDownload(source)) {
     running.set(track.id, download);
-    void download.videoDone.then(() => {
+    // Running until nothing is in flight: the last video writes and the audio
+    // strand may still be busy after the video loop has ended, and a deletion
+    // must call them off too.
+    void download.whenDone().then(() => {
       if (running.get(track.id) === download) running.delete(track.id);
     });
   }
   return download;
 }
 
-/** Calls off the track's running download (its entry is being deleted). */
-export function cancelDownload(id: number): void {
-  running.get(id)?.cancel();
+/**
+ * Calls off the track's running download (its entry is being deleted);
+ * settles once none of its requests or writes is left in flight.
+ */
+export function cancelDownload(id: number): Promise<void> {
+  const download = running.get(id);
   running.delete(id);
+  if (!download) return Promise.resolve();
+  download.cancel();
+  return download.whenDone();
 }

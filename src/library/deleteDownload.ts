@@ -10,20 +10,23 @@ export interface DeleteDeps {
   downloadPath: string;
   setPlaylist: (update: ListUpdate<DownloadEntry>) => void;
   setUpdatePlaylist: (flag: boolean) => void;
-  /** Calls off a transfer still running for the entry. */
-  cancel: (id: number) => void;
+  /** Calls off a transfer still running for the entry; settles once its writes have ended. */
+  cancel: (id: number) => Promise<void> | void;
   log: (...args: unknown[]) => void;
 }
 
 export function deleteDownload(entry: DownloadEntry, deps: DeleteDeps): void {
   try {
-    deps.cancel(entry.id);
+    const stopped = Promise.resolve(deps.cancel(entry.id));
     const named = deletedFolderName(entry.sources?.[0]?.src, deps.fs.toWebViewAddress(deps.downloadPath));
     if (named && 'refused' in named) {
       deps.log('deleteDownload - folder name refused>>>', named.refused);
     } else if (named) {
-      // Issued, not awaited: a folder that is gone already is no error here.
-      deps.fs.rmdir(`${deps.downloadPath}${named.folder}`).catch(() => undefined);
+      // Removed once a transfer still running has let go of its files (an
+      // open file cannot be removed); not awaited, and a folder that is gone
+      // already is no error here.
+      const folder = `${deps.downloadPath}${named.folder}`;
+      void stopped.then(() => deps.fs.rmdir(folder)).catch(() => undefined);
     }
     deps.setPlaylist((current) => current.filter((item) => item?.id !== entry.id));
     deps.setUpdatePlaylist(true);

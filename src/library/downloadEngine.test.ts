@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Track } from '../backend/records';
+import { beginDownload, cancelDownload, runningDownload } from './activeDownloads';
 import { HlsDownload, type DownloadDeps } from './downloadEngine';
 import { applyUpdate } from './syncedList';
 import { DownloadStatus, type DownloadEntry } from './LibraryContext';
@@ -300,5 +301,41 @@ describe('HlsDownload', () => {
     await download.whenDone();
     expect(device.saves).toBe(1);
     expect(device.requested.filter((address) => address.includes('v720p/segment')).length).toBeLessThan(30);
+  });
+
+  it('calling off drops the requests in flight, so the transfer lets go of its files at once', async () => {
+    const device = phone(mediaStore('v', 30, 1));
+    const signals: AbortSignal[] = [];
+    // Segment requests that never answer unless called off.
+    device.deps.getBytes = (address, signal) =>
+      address.endsWith('.jpg')
+        ? Promise.resolve(new Uint8Array([1]))
+        : new Promise((_done, fail) => {
+            signals.push(signal!);
+            signal!.addEventListener('abort', () => fail(new Error('canceled')));
+          });
+    const { download } = start(trackOf('v'), device.deps);
+    // One batch per stream: three video segments and the only audio segment.
+    await vi.waitFor(() => expect(signals.length).toBe(4));
+    download.cancel();
+    await download.whenDone();
+    expect(signals.every((signal) => signal.aborted)).toBe(true);
+    expect(device.logs.some((line) => String(line[0]).startsWith('recursiveDownloadAll'))).toBe(false);
+    expect(device.playlist).toEqual([]);
+  });
+});
+
+describe('running downloads', () => {
+  it('a download counts as running until its last writes have settled, so deleting it then still calls it off', async () => {
+    const device = phone(mediaStore('v', 6, 1));
+    const track = { ...trackOf('v'), id: 7001 };
+    const download = beginDownload(track, track.sources[0].src, device.deps);
+    expect(beginDownload(track, track.sources[0].src, device.deps)).toBe(download);
+    // The video loop has ended; the writes of its last batch are still in flight.
+    await download.videoDone;
+    expect(runningDownload(track.id)).toBe(download);
+    await cancelDownload(track.id);
+    expect(runningDownload(track.id)).toBeUndefined();
+    expect(device.playlist.map((entry) => entry.status)).toEqual([DownloadStatus.DOWNLOADING]);
   });
 });

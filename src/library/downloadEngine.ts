@@ -14,8 +14,8 @@ import { countSegments } from './segmentCount';
 export interface DownloadDeps {
   /** Plain GET as text (variant playlists). */
   getText: (address: string) => Promise<string>;
-  /** GET as bytes with the segment retry options (picture, segments). */
-  getBytes: (address: string) => Promise<Uint8Array>;
+  /** GET as bytes with the segment retry options (picture, segments); the signal calls it off. */
+  getBytes: (address: string, signal?: AbortSignal) => Promise<Uint8Array>;
   fs: Pick<DeviceFileSystem, 'mkdir' | 'writeFile' | 'toWebViewAddress'>;
   /** The download folder, ending in "/". */
   downloadPath: string;
@@ -47,13 +47,14 @@ export class HlsDownload {
   private state: DownloadState = { status: DownloadStatus.DEFAULT, percent: 0 };
   private readonly listeners = new Set<(state: DownloadState) => void>();
   private cancelled = false;
+  private readonly abort = new AbortController();
   private folderPath = '';
   private pictureName: string | null = null;
   private videoProgress: VideoProgress | null = null;
   private busy = 0;
   private idle: Array<() => void> = [];
   private videoEnded!: () => void;
-  /** Settles when the video stream has ended: all written, given up, or never started. */
+  /** Settles when the video loop has ended (its last writes may still be in flight): done, given up, or never started. */
   readonly videoDone = new Promise<void>((done) => {
     this.videoEnded = done;
   });
@@ -74,9 +75,10 @@ export class HlsDownload {
     };
   }
 
-  /** Calls the download off: no further batch starts and no entry is updated. */
+  /** Calls the download off: requests in flight are dropped, no further batch starts and no entry is updated. */
   cancel(): void {
     this.cancelled = true;
+    this.abort.abort();
   }
 
   /** Settles when the picture and both streams have ended (for tests and measurements). */
@@ -145,7 +147,7 @@ export class HlsDownload {
       const picturePath = `${this.folderPath}/${this.pictureName}`;
       const pictureName = this.pictureName;
       this.keep(
-        this.deps.getBytes(image).then(
+        this.deps.getBytes(image, this.abort.signal).then(
           (bytes) => this.write(picturePath, bytes, pictureName),
           (error: unknown) => this.deps.log('downloadCommon -err>>>', error),
         ),
@@ -193,7 +195,7 @@ export class HlsDownload {
   recursiveDownloadAll(segmentBase: string, targetFolder: string, start: number, count: number, stream: Stream): Promise<LoopOutcome> {
     return runLoop(
       {
-        fetchSegment: (segment) => this.deps.getBytes(`${segmentBase}segment${segment}.ts`),
+        fetchSegment: (segment) => this.deps.getBytes(`${segmentBase}segment${segment}.ts`, this.abort.signal),
         saveSegments: (replies, from) => this.saveSegments(replies, targetFolder, from, count, stream),
         log: this.deps.log,
         cancelled: () => this.cancelled,
@@ -207,6 +209,7 @@ export class HlsDownload {
   /** Starts the writes of one batch; each completed video write moves the percentage and the entry. */
   saveSegments(replies: SegmentReply[], targetFolder: string, _start: number, count: number, stream: Stream): void {
     for (const { segment, bytes } of replies) {
+      if (this.cancelled) return;
       const fileName = `segment${segment}.ts`;
       const written = this.keep(this.deps.fs.writeFile(`${targetFolder}/${fileName}`, bytes));
       written.then(

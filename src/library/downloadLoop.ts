@@ -52,6 +52,7 @@ export async function recursiveDownloadAll(steps: LoopSteps, from: number, count
         failures = 0;
       }
     } catch (error) {
+      if (steps.cancelled?.()) return 'cancelled';
       steps.log('recursiveDownloadAll - ctr, segmentCount, err>>>', start, count, error);
       failures += 1;
       if (failures > maxRestarts) {

@@ -61,10 +61,10 @@ export const segmentRequestConfig: AxiosRequestConfig & { 'axios-retry': IAxiosR
 export const mediaClient = axios.create();
 axiosRetry(mediaClient, { retries: 0 });
 
-/** A media file as bytes, with the segment retry options. */
-export async function getBytes(address: string): Promise<Uint8Array> {
+/** A media file as bytes, with the segment retry options; `signal` calls it off, retries included. */
+export async function getBytes(address: string, signal?: AbortSignal): Promise<Uint8Array> {
   // Each request gets its own copy: the retry counts live in it.
-  const config = { ...segmentRequestConfig, 'axios-retry': { ...segmentRequestConfig['axios-retry'] } };
+  const config = { ...segmentRequestConfig, 'axios-retry': { ...segmentRequestConfig['axios-retry'] }, signal };
   const reply = await mediaClient.get<ArrayBuffer>(address, config);
   return new Uint8Array(reply.data);
 }

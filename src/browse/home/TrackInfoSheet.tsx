@@ -3,7 +3,7 @@
 // that opens the details page. It owns the player and the details page.
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { chevronForward, close, informationCircleOutline, play, playCircleOutline } from 'ionicons/icons';
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { usePlatform } from '../../app/platformContext';
 import type { Album, MediaInfo, Track } from '../../backend/records';
 import { DownloadButton } from '../../library/DownloadButton';
@@ -45,7 +45,8 @@ export function TrackInfoSheet({ isOpen, onClose, albums, trackNo, mediaInfo, pl
   };
   const closePlayer = () => setPlayer((current) => ({ ...current, open: false }));
   const closeSheet = () => onCloseRef.current(1);
-  const playable = useMemo(() => player.tracks.length > 0 && trackNo < player.tracks.length, [player.tracks, trackNo]);
+  // The player needs a track at `trackNo`; callers guarantee one, a stray index opens nothing.
+  const playable = trackNo < player.tracks.length;
 
   return (
     <IonModal

@@ -38,9 +38,20 @@ export function featuredIndexFromTitle(tracks: readonly Track[], title: string):
   return tracks.find((track) => shareSlug(track.name ?? '') === wanted)?.id;
 }
 
+/** A deep copy of plain data (records, lists, texts, numbers); much faster than structuredClone here. */
+export function plainCopy<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(plainCopy) as T;
+  if (value !== null && typeof value === 'object') {
+    const copy: Record<string, unknown> = {};
+    for (const key of Object.keys(value)) copy[key] = plainCopy((value as Record<string, unknown>)[key]);
+    return copy as T;
+  }
+  return value;
+}
+
 /** A full copy of an album (tracks and everything in them) with its tracks in a random order. */
 export function shuffledCopy(album: Album, random: RandomSource): Album {
-  const copy: Album = structuredClone(album);
+  const copy = plainCopy(album);
   const tracks = copy.tracks;
   for (let i = tracks.length - 1; i > 0; i -= 1) {
     const j = Math.floor(random() * (i + 1));
