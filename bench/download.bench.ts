@@ -5,7 +5,7 @@
 // run. Prints time, bytes per second, their ratio, the number of
 // playlist.json writes and the JS heap during the download.
 //
-//   npx tsx bench/download.bench.ts            (ROUNDS=3 to change the count)
+//   npx tsx bench/download.bench.ts            (ROUNDS=5 to change the count)
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -15,7 +15,7 @@ import { generateCatalogue, profileFolders, PROFILES } from '../scripts/media/in
 import { startServer } from '../e2e/support/server';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
-const rounds = Math.max(1, Number(process.env.ROUNDS ?? 3));
+const rounds = Math.max(1, Number(process.env.ROUNDS ?? 5));
 const BENCH_MEDIA = resolve(root, '.cache/download-bench-media-v1');
 const DOWNLOADS = '/storage/emulated/0/Android/data/app.zomara/files/downloads/';
 
@@ -125,10 +125,29 @@ function sampleHeap(heap: () => Promise<number>): { stop: () => Promise<number> 
   };
 }
 
+/** The home page with the info sheet of the video open, as the listener has it before tapping "Download". */
+async function openSheet(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(`${baseUrl}/home`);
+  await page.waitForFunction(() => (globalThis as any).__ZOMARA_DEVICE__ !== undefined);
+  await page.evaluate(() => (globalThis as any).__ZOMARA_DEVICE__.ready);
+  // The rows are drawn again once the catalogue arrives: tap a tile that stays.
+  const tap = page.locator('.sheet-download-cell button[aria-label="Download"]');
+  for (let attempt = 0; !(await tap.isVisible()); attempt += 1) {
+    if (attempt > 20) throw new Error('no info sheet with a download control');
+    await page.locator('.home-tile[data-track-id="0"]').first().click({ timeout: 2000 }).catch(() => undefined);
+    await page.waitForTimeout(250);
+  }
+  // Pictures and the sheet's animation settle first, so that they do not share the measurement.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
+}
+
 interface DownloadRun {
   ms: number;
   /** When the last media reply had arrived. */
   lastReply: number;
+  /** When the first segment was requested (after the folders and the variant playlists). */
+  firstSegment: number;
   playlistWrites: number;
   heapBefore: number;
   heapPeak: number;
@@ -139,22 +158,12 @@ async function runDownload(browser: Browser, baseUrl: string, files: Files, netw
   const context = await newContext(browser);
   const { page, heap } = await preparePage(context, network);
   try {
-    await page.goto(`${baseUrl}/home`);
-    await page.waitForFunction(() => (globalThis as any).__ZOMARA_DEVICE__ !== undefined);
-    await page.evaluate(() => (globalThis as any).__ZOMARA_DEVICE__.ready);
-    // The rows are drawn again once the catalogue arrives: tap a tile that stays.
-    const tap = page.locator('.sheet-download-cell button[aria-label="Download"]');
-    for (let attempt = 0; !(await tap.isVisible()); attempt += 1) {
-      if (attempt > 20) throw new Error('no info sheet with a download control');
-      await page.locator('.home-tile[data-track-id="0"]').first().click({ timeout: 2000 }).catch(() => undefined);
-      await page.waitForTimeout(250);
-    }
-    await page.waitForTimeout(500);
+    await openSheet(page, baseUrl);
     const heapBefore = await heap();
     const sampler = sampleHeap(heap);
     const result = await page.evaluate(
       ({ stored, playlistPath }) =>
-        new Promise<{ ms: number; lastReply: number; playlistWrites: number }>((done, fail) => {
+        new Promise<{ ms: number; lastReply: number; firstSegment: number; playlistWrites: number }>((done, fail) => {
           const fs = (globalThis as any).__ZOMARA_DEVICE__.fs;
           const write = fs.writeFile.bind(fs);
           const waiting = new Set(stored);
@@ -170,13 +179,13 @@ async function runDownload(browser: Browser, baseUrl: string, files: Files, netw
             if (waiting.size === 0) {
               clearTimeout(timer);
               const ms = performance.now() - t0;
-              const replies = performance
+              const media = performance
                 .getEntriesByType('resource')
-                .filter((entry) => entry.name.includes('/media/') && entry.startTime >= t0)
-                .map((entry) => (entry as PerformanceResourceTiming).responseEnd - t0);
-              const lastReply = Math.max(...replies);
+                .filter((entry) => entry.name.includes('/media/') && entry.startTime >= t0) as PerformanceResourceTiming[];
+              const lastReply = Math.max(...media.map((entry) => entry.responseEnd - t0));
+              const firstSegment = Math.min(...media.filter((entry) => entry.name.includes('/segment')).map((entry) => entry.startTime - t0));
               // The last entry update's write follows the last segment; count it too.
-              setTimeout(() => done({ ms, lastReply, playlistWrites }), 500);
+              setTimeout(() => done({ ms, lastReply, firstSegment, playlistWrites }), 500);
             }
           };
           document.querySelector<HTMLElement>('.sheet-download-cell button[aria-label="Download"]')!.click();
@@ -202,8 +211,8 @@ async function runPlainFetch(browser: Browser, baseUrl: string, folder: string, 
   const context = await newContext(browser);
   const { page } = await preparePage(context, network);
   try {
-    await page.goto(`${baseUrl}/releases`);
-    await page.waitForTimeout(500);
+    // The same page in the same state as the download: only the transfer differs.
+    await openSheet(page, baseUrl);
     return await page.evaluate(
       async ({ base, files, batched }) => {
         const get = async (path: string) => {
@@ -270,7 +279,9 @@ async function main() {
       console.log(`  plain fetch      median ${p.toFixed(0)} ms  ${rate(files.bytes, p)}  [${plain.map((ms) => ms.toFixed(0)).join(' ')}]`);
       const b = median(batched);
       console.log(`  plain fetch in batches of three (the loop's rule, no writes)  median ${b.toFixed(0)} ms  ${rate(files.bytes, b)}; ratio to plain ${(p / b).toFixed(2)}`);
-      console.log(`  download engine: last media reply at median ${median(downloads.map((run) => run.lastReply)).toFixed(0)} ms, the rest is the writes' tail`);
+      console.log(
+        `  download engine: first segment requested at median ${median(downloads.map((run) => run.firstSegment)).toFixed(0)} ms, last media reply at ${median(downloads.map((run) => run.lastReply)).toFixed(0)} ms, the rest is the writes' tail`,
+      );
       console.log(`  ratio download/plain throughput ${(p / d).toFixed(2)} (goal >= 0.7)`);
       console.log(`  playlist.json writes per download: [${downloads.map((run) => run.playlistWrites).join(' ')}] (${files.video.length} entry updates each)`);
       console.log(

@@ -147,6 +147,11 @@ test.describe('details page on the web', () => {
     // The preview header scrolls with the content on the web.
     await expect(modal.locator('ion-content .details-preview')).toHaveCount(1);
     await expect(modal.locator('ion-header .details-preview')).toHaveCount(0);
+    // A browser cannot keep files: a row's download tap says where downloads live and changes nothing.
+    const rowDownload = modal.locator('.track-row-download').first();
+    await rowDownload.getByRole('button', { name: 'Download' }).click();
+    await expect(page.locator('ion-toast')).toHaveText('Downloads are available in the Zomara app for Android.');
+    await expect(rowDownload.locator('[data-download-status]')).toHaveAttribute('data-download-status', '0');
   });
 
   test('the back icon closes the page and reopening previews again', async ({ page }) => {

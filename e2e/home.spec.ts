@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { deviceLog, expect, test } from './fixtures';
+import { ANDROID_DOWNLOADS, readDeviceText } from './support/deviceFiles';
 
 // The home page against the reference server and the test catalogue (six
 // short videos): hero, rows, info sheet and playing from them.
@@ -299,6 +300,9 @@ test.describe('on a simulated Android phone', () => {
     await expect(page.locator('ion-toast').filter({ hasText: 'Added to My List' })).toHaveCount(1);
     await expect(icon).toHaveAttribute('data-in-list', '1');
     await expect(sheet(page)).toHaveCount(0);
+    const savedIds = async () =>
+      (JSON.parse((await readDeviceText(page, `${ANDROID_DOWNLOADS}mylist.json`)) ?? '[]') as { id: number }[]).map((t) => t.id);
+    await expect.poll(savedIds).toEqual([target.id]);
 
     // Saved to the phone: the My List page lists it, and a new home page marks it.
     await page.goto('/mylist');
@@ -308,6 +312,7 @@ test.describe('on a simulated Android phone', () => {
     await icon.click();
     await expect(page.locator('ion-toast').filter({ hasText: 'Removed from My List' })).toHaveCount(1);
     await expect(icon).toHaveAttribute('data-in-list', '0');
+    await expect.poll(savedIds).toEqual([]);
     await page.goto('/mylist');
     await expect(page.locator('[data-page="mylist"]')).not.toContainText(target.name);
   });

@@ -2,13 +2,14 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from './fixtures';
+import { ANDROID_DOWNLOADS, readDeviceText } from './support/deviceFiles';
 
 // The offline library on the simulated android: downloads written into the
 // browser's file system, the downloads index and the saved list on file, the
 // Downloads and My List pages, playback with the network off. Test media: the
 // cached test catalogue (six short videos, 2 s segments).
 
-const DOWNLOADS = '/storage/emulated/0/Android/data/app.zomara/files/downloads/';
+const DOWNLOADS = ANDROID_DOWNLOADS;
 const FILE_PREFIX = '/_capacitor_file_';
 
 /** Test catalogue folders by catalogue index (the server lists them in this order). */
@@ -40,17 +41,6 @@ async function openApp(page: Page, path: string): Promise<void> {
   await page.goto(path);
   await page.waitForFunction(() => (globalThis as any).__ZOMARA_DEVICE__ !== undefined);
   await page.evaluate(() => (globalThis as any).__ZOMARA_DEVICE__.ready);
-}
-
-/** A device file as text, or null when it cannot be read. */
-function readDeviceText(page: Page, path: string): Promise<string | null> {
-  return page.evaluate(async (path) => {
-    try {
-      return new TextDecoder().decode(await (globalThis as any).__ZOMARA_DEVICE__.fs.readFile(path));
-    } catch {
-      return null;
-    }
-  }, path);
 }
 
 /** A device file's bytes (base64), or null when it cannot be read. */

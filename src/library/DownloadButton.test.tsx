@@ -6,10 +6,15 @@ import { PlatformContext } from '../app/platformContext';
 import { buildPlatformRecord } from '../app/platformRecord';
 import type { Track } from '../backend/records';
 import type { PlatformName } from '../device/types';
-import { DownloadButton, type DownloadButtonProps } from './DownloadButton';
+import { DownloadButton, WEB_DOWNLOAD_MESSAGE, type DownloadButtonProps } from './DownloadButton';
 import { emptyLibrary, LibraryContext, type DownloadEntry } from './LibraryContext';
 
 const requests: string[] = [];
+const toasts: string[] = [];
+vi.mock('@ionic/react', async (original) => ({
+  ...(await original<typeof import('@ionic/react')>()),
+  useIonToast: () => [(options: { message: string }) => toasts.push(options.message), () => {}],
+}));
 vi.mock('./segmentRequestConfig', () => ({
   getText: async (address: string) => {
     requests.push(address);
@@ -93,6 +98,7 @@ beforeEach(() => {
   document.body.append(host);
   root = createRoot(host);
   requests.length = 0;
+  toasts.length = 0;
   reads = 0;
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -170,10 +176,13 @@ describe('DownloadButton state', () => {
     expect(requests).toEqual([]);
   });
 
-  it('on the web a tap shows 1 percent and sends no request', async () => {
+  it('on the web a tap tells where downloads live, keeps the control as it was and sends no request', async () => {
     const [control] = await mount([{ track: catalogTrack(), isButton: true }], 'web');
+    const before = looks(control);
     await tap(control);
-    expect(looks(control)).toMatchObject({ status: '1', graphic: 'pie 1' });
+    expect(looks(control)).toEqual(before);
+    expect(before).toMatchObject({ status: '0' });
+    expect(toasts).toEqual([WEB_DOWNLOAD_MESSAGE]);
     expect(requests).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon, useIonToast } from '@ionic/react';
 import { checkmarkCircle, downloadOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { usePlatform } from '../app/platformContext';
@@ -20,6 +20,8 @@ export interface DownloadButtonProps {
   showLabel?: boolean;
 }
 
+export const WEB_DOWNLOAD_MESSAGE = 'Downloads are available in the Zomara app for Android.';
+
 /** The download control of one music video; it runs the download itself. */
 export function DownloadButton({ track, isButton = false, showLabel = true }: DownloadButtonProps) {
   const { platform } = usePlatform();
@@ -27,6 +29,7 @@ export function DownloadButton({ track, isButton = false, showLabel = true }: Do
   const [state, setState] = useState<DownloadState>(() => stateFromTrack(track));
   const [download, setDownload] = useState<HlsDownload | undefined>(() => runningDownload(track?.id));
   const key = trackKey(track);
+  const [presentToast] = useIonToast();
 
   // Mount and a new track: re-read the index, take the track's own state, join a running transfer.
   useEffect(() => {
@@ -49,12 +52,19 @@ export function DownloadButton({ track, isButton = false, showLabel = true }: Do
   const start = () => {
     const source = track?.sources?.[0]?.src;
     if (!track || !source || state.status !== DownloadStatus.DEFAULT) return;
+    const canStore = platform.name !== 'web';
+    if (!canStore) {
+      // A browser has no download folder: say where downloads live instead of
+      // showing a transfer that can never store anything.
+      void presentToast({ message: WEB_DOWNLOAD_MESSAGE, duration: 2500, position: 'bottom' });
+      return;
+    }
     const started = beginDownload(track, source, {
       getText,
       getBytes,
       fs: device.fs,
       downloadPath: platform.downloadPath,
-      canStore: platform.name !== 'web',
+      canStore,
       setPlaylist,
       setUpdatePlaylist,
       log: (...args) => console.log(...args),
