@@ -5,31 +5,18 @@
 // row. The 50-track page is the baseline measured in the same run.
 //
 //   npx tsx bench/home.bench.ts            (RUNS=5 to change the loads per size)
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import type { Browser, Page } from '@playwright/test';
 import { existsSync, linkSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { ensureTestMedia } from '../scripts/media/index';
 import { startServer } from '../e2e/support/server';
+import { buildTestApp, heapMb, launchChromium, median, runBenchmark } from './support/browserBench';
 
-const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 const runs = Math.max(3, Number(process.env.RUNS ?? 5));
 const SIZES = [50, 5000];
 const FIRST_ROW = 'Popular on Zomara';
 
-function buildTestBundle(): void {
-  const appDir = process.env.ZOMARA_TEST_APP_DIR ?? '/tmp/zomara-home-bench-dist';
-  if (!process.env.ZOMARA_SKIP_BUILD || !existsSync(resolve(appDir, 'index.html'))) {
-    execFileSync(
-      process.execPath,
-      [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'test', '--outDir', appDir, '--logLevel', 'error'],
-      { cwd: root, stdio: 'inherit' },
-    );
-  }
-  process.env.ZOMARA_TEST_APP_DIR = appDir;
-}
 
 /**
  * A media store of `count` folders. Each has a master playlist (all the
@@ -91,15 +78,6 @@ function firstRowPainted(page: Page, trackCount: number): Promise<number> {
   );
 }
 
-async function heapMb(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.enable');
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('Performance.enable');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  await cdp.detach();
-  return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 2 ** 20;
-}
 
 /** Flings the first row 40 tiles on (a 400 ms transition) and returns the frame intervals seen meanwhile. */
 function fling(page: Page): Promise<number[]> {
@@ -172,19 +150,11 @@ async function measure(browser: Browser, baseUrl: string, trackCount: number): P
   };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 
 async function main() {
-  buildTestBundle();
+  buildTestApp('/tmp/zomara-home-bench-dist');
   const testMedia = await ensureTestMedia();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-timer-throttling', '--mute-audio'],
-  });
+  const browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
   const results = new Map<number, Sample[]>();
   try {
     for (const size of SIZES) {
@@ -226,10 +196,4 @@ async function main() {
   console.log(`  pictures before the first scroll with 5000 tracks: ${largePictures} (goal <= about 60)`);
 }
 
-main().then(
-  () => process.exit(0),
-  (err: unknown) => {
-    console.error(err);
-    process.exit(1);
-  },
-);
+runBenchmark(main);

@@ -4,15 +4,13 @@
 // Also prints the page's JS heap with the players loaded.
 //
 //   npx tsx bench/player.bench.ts            (PRESSES=12 to change the count, NETWORK=loopback for one network)
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import type { Browser, Page } from '@playwright/test';
 import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { PROFILES, generateCatalogue, type CatalogueProfile } from '../scripts/media/index';
 import { startServer } from '../e2e/support/server';
+import { buildTestApp, heapMb, launchChromium, median, runBenchmark } from './support/browserBench';
 
-const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+const root = resolve(import.meta.dirname, '..');
 const presses = Math.max(10, Number(process.env.PRESSES ?? 12));
 const FRAME_60HZ = 1000 / 60;
 
@@ -36,17 +34,6 @@ async function ensureBenchMedia(): Promise<string> {
   return BENCH_MEDIA;
 }
 
-function buildTestBundle(): string {
-  const appDir = process.env.ZOMARA_TEST_APP_DIR ?? '/tmp/zomara-player-bench-dist';
-  if (!process.env.ZOMARA_SKIP_BUILD || !existsSync(resolve(appDir, 'e2e/harness/index.html'))) {
-    execFileSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'test', '--outDir', appDir, '--logLevel', 'error'], {
-      cwd: root,
-      stdio: 'inherit',
-    });
-  }
-  process.env.ZOMARA_TEST_APP_DIR = appDir;
-  return appDir;
-}
 
 interface PressTiming {
   /** Press -> "playing" of the next video -> the frame that shows it has been painted. */
@@ -144,15 +131,6 @@ async function settle(page: Page, mode: Mode): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-async function heapMb(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.enable');
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('Performance.enable');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  await cdp.detach();
-  return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 2 ** 20;
-}
 
 interface Network {
   label: string;
@@ -187,21 +165,13 @@ async function measure(browser: Browser, baseUrl: string, mode: Mode, network: N
   return { samples, heap };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 
 async function main() {
-  buildTestBundle();
+  buildTestApp('/tmp/zomara-player-bench-dist');
   const mediaDir = await ensureBenchMedia();
   const server = await startServer({ MEDIA_DIR: mediaDir });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-timer-throttling', '--mute-audio'],
-  });
+  const browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
   try {
     let heap = { rotating: 0, naive: 0 };
     // NETWORK=loopback (or =4G) runs one network only.
@@ -239,10 +209,4 @@ async function main() {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (err: unknown) => {
-    console.error(err);
-    process.exit(1);
-  },
-);
+runBenchmark(main);

@@ -17,6 +17,7 @@ import type { Track } from '../src/backend/records';
 import { naiveSearch } from '../src/browse/search/naiveSearch';
 import { searchTracks } from '../src/browse/search/searchTracks';
 import { QUERIES, catalogue } from './searchCatalogue';
+import { median } from './support/browserBench';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 21);
 const FRAME_MS = 1000 / 60;
@@ -32,11 +33,6 @@ function evictCaches(): void {
   for (let i = 0; i < evictionBuffer.length; i += 16) evictionSink += ++evictionBuffer[i];
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 const mean = (values: number[]) => values.reduce((total, value) => total + value, 0) / values.length;
 
