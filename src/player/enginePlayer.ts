@@ -34,7 +34,7 @@ export interface EngineVjs extends EngineComponent {
   dispose(): void;
 }
 
-export type EngineEvent = 'ended' | 'error';
+export type EngineEvent = 'ended' | 'error' | 'playing' | 'pause' | 'emptied';
 
 const HAVE_METADATA = 1;
 
@@ -143,7 +143,7 @@ export class EnginePlayer {
     return this.vjs.requestFullscreen();
   }
 
-  on(event: EngineEvent, handler: () => void): void {
+  on(event: EngineEvent | EngineEvent[], handler: () => void): void {
     this.vjs.on(event, handler);
   }
 

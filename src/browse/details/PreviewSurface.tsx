@@ -3,9 +3,8 @@
 // shows only while it is wanted and actually playing, so the picture behind
 // it shows while it loads, pauses or has ended.
 import { useEffect, useRef, useState } from 'react';
-import videojs from 'video.js';
-import 'video.js/dist/video-js.css';
-import { EnginePlayer, type EngineVjs } from '../../player/enginePlayer';
+import type { EnginePlayer } from '../../player/enginePlayer';
+import { createPreviewPlayer } from '../../player/previewPlayer';
 
 interface Props {
   /** false hides the video (the preview has ended). */
@@ -27,31 +26,18 @@ export function PreviewSurface({ visible, muted, onPlayer }: Props) {
   useEffect(() => {
     const host = hostRef.current;
     if (!host) return;
-    // video.js wraps the element in its own, so React never holds it.
-    const video = document.createElement('video');
-    video.className = 'video-js';
-    video.setAttribute('autoplay', '');
-    video.setAttribute('playsinline', '');
-    video.setAttribute('preload', 'auto');
-    video.setAttribute('poster', '/assets/null.png');
-    video.muted = mutedRef.current;
-    if (mutedRef.current) video.setAttribute('muted', '');
-    host.appendChild(video);
+    const { player, video, remove } = createPreviewPlayer(host, mutedRef.current);
     videoRef.current = video;
-
-    const vjs = videojs(video, {}) as unknown as EngineVjs;
-    const player = new EnginePlayer(vjs);
     const onPlay = () => setPlaying(true);
     const onPause = () => setPlaying(false);
-    vjs.on('playing', onPlay);
-    vjs.on(['pause', 'ended', 'emptied'], onPause);
+    player.on('playing', onPlay);
+    player.on(['pause', 'ended', 'emptied'], onPause);
     onPlayerRef.current(player);
 
     return () => {
       onPlayerRef.current(null);
       videoRef.current = null;
-      player.dispose();
-      video.remove();
+      remove();
     };
   }, []);
 

@@ -2,11 +2,10 @@
 // element, playing the featured track's preview stream inline; its end or a
 // failure hands the media area back to the picture.
 import { useEffect, useRef, useState } from 'react';
-import videojs from 'video.js';
-import 'video.js/dist/video-js.css';
 import { previewAddress } from '../../backend/addresses';
 import { HLS_TYPE, type Album } from '../../backend/records';
-import { EnginePlayer, type EngineVjs } from '../../player/enginePlayer';
+import type { EnginePlayer } from '../../player/enginePlayer';
+import { createPreviewPlayer } from '../../player/previewPlayer';
 
 export interface HeroPreviewProps {
   albumTracks: Album[];
@@ -32,27 +31,15 @@ export function HeroPreview({ albumTracks, trackNo, onClose }: HeroPreviewProps)
   useEffect(() => {
     const host = hostRef.current;
     if (!host) return;
-    // video.js wraps the element in its own, so React never holds it.
-    const video = document.createElement('video');
-    video.className = 'video-js';
-    video.setAttribute('autoplay', '');
-    video.setAttribute('playsinline', '');
-    video.setAttribute('webkit-playsinline', '');
-    video.setAttribute('preload', 'auto');
-    video.setAttribute('poster', '/assets/null.png');
-    video.setAttribute('muted', '');
-    video.muted = true;
-    host.appendChild(video);
+    const { player: created, video, remove } = createPreviewPlayer(host, true);
     videoRef.current = video;
-    const created = new EnginePlayer(videojs(video, {}) as unknown as EngineVjs);
     const over = () => onCloseRef.current();
     created.on('ended', over);
     created.on('error', over);
     setPlayer(created);
     return () => {
       videoRef.current = null;
-      created.dispose();
-      video.remove();
+      remove();
     };
   }, []);
 
