@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from './fixtures';
 import { ANDROID_DOWNLOADS, readDeviceText } from './support/deviceFiles';
+import { startServer } from './support/server';
 
 // The offline library on the simulated android: downloads written into the
 // browser's file system, the downloads index and the saved list on file, the
@@ -344,6 +345,25 @@ test.describe('simulated android', () => {
     await expectByteIdentical(page, server.mediaDir, folder);
     expect(logs.some((line) => line.startsWith('Retry attempt #'))).toBe(true);
     expect(logs.some((line) => line.startsWith('recursiveDownloadAll - ctr, segmentCount, err>>> 3 12'))).toBe(true);
+  });
+
+  test('against a server that fails and delays segment replies, the download completes byte for byte', async ({ page }) => {
+    const faulty = await startServer({ FAULT_SEGMENT_RATE: '0.3', FAULT_DELAY_MS: '20' });
+    try {
+      const logs: string[] = [];
+      page.on('console', (message) => logs.push(message.text()));
+      await openApp(page, `${faulty.url}/home`);
+      const control = await startDownloadFromSheet(page, 3);
+      await expect(control.locator('.download-label')).toHaveText('Downloaded', { timeout: 45_000 });
+      const folder = FOLDERS[3];
+      const [entry] = await expectDownloadedOnFile(page, [3]);
+      expect(entry).toMatchObject({ downloadProgress: 100, status: 2 });
+      await expectAudioComplete(page, faulty.mediaDir, folder);
+      await expectByteIdentical(page, faulty.mediaDir, folder);
+      expect(logs.some((line) => line.startsWith('Retry attempt #'))).toBe(true);
+    } finally {
+      await faulty.stop();
+    }
   });
 
   test('two downloads at once both end in the index', async ({ page, server }) => {
