@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { deviceLog, expect, test } from './fixtures';
 
 // The track details page, opened from the info sheet's "Tracks & Info" footer
@@ -216,6 +218,100 @@ test.describe('details page on a phone', () => {
         },
       ]);
     }
+  });
+
+  /** Stores a full local copy of `folder` in the download folder, as the download engine leaves it. */
+  async function storeLocalCopy(page: Page, mediaDir: string, folder: string) {
+    const segments = (stream: string) =>
+      readFileSync(join(mediaDir, folder, stream, 'index.m3u8'), 'utf8')
+        .split('\n')
+        .filter((line) => line.startsWith('segment'));
+    const files: Array<[string, string]> = [
+      ['video/index.m3u8', 'v720p/index.m3u8'],
+      ['audio/index.m3u8', 'audio0/index.m3u8'],
+      ...segments('v720p').map((name): [string, string] => [`video/${name}`, `v720p/${name}`]),
+      ...segments('audio0').map((name): [string, string] => [`audio/${name}`, `audio0/${name}`]),
+    ];
+    await page.evaluate(
+      async ({ base, folder, files }) => {
+        const fs = (globalThis as any).__ZOMARA_DEVICE__.fs;
+        for (const path of [base.slice(0, -1), `${base}${folder}`, `${base}${folder}/video`, `${base}${folder}/audio`]) {
+          await fs.mkdir(path).catch(() => undefined);
+        }
+        for (const [stored, served] of files) {
+          const reply = await fetch(`/media/${folder}/${served}`);
+          if (!reply.ok) throw new Error(`${served}: ${reply.status}`);
+          await fs.writeFile(`${base}${folder}/${stored}`, new Uint8Array(await reply.arrayBuffer()));
+        }
+      },
+      { base: ANDROID_DOWNLOADS, folder, files },
+    );
+  }
+
+  test('downloads in the index show their duration and state and play from the local copy; half-finished ones merge too', async ({ page, server }) => {
+    await page.goto('/home');
+    const night = 'dara_quinn---night_drive';
+    await storeLocalCopy(page, server.mediaDir, night);
+    const local = `/_capacitor_file_${ANDROID_DOWNLOADS}${night}/video/index.m3u8`;
+    const entry = (id: number, name: string, artist: string, over: Record<string, unknown>) => ({
+      id,
+      name,
+      name_ar: '',
+      description: '',
+      description_ar: '',
+      artists: [{ name: artist }],
+      artist,
+      poster: '',
+      segmentNo: 0,
+      segmentCount: 4,
+      currentTime: 0,
+      ...over,
+    });
+    const index = [
+      entry(2, 'Night Drive', 'Dara Quinn', {
+        duration: '0:08',
+        status: 2,
+        downloadProgress: 100,
+        segmentNo: 3,
+        sources: [{ src: local, type: 'application/x-mpegURL', res: '720', label: '720' }],
+      }),
+      entry(4, 'Summer Rain', 'Faye Lund', {
+        duration: '12:30',
+        status: 1,
+        downloadProgress: 40,
+        sources: [{ src: '/nowhere/index.m3u8', type: 'application/x-mpegURL', res: '720', label: '720' }],
+      }),
+    ];
+    await page.evaluate(
+      ([path, text]) => (globalThis as any).__ZOMARA_DEVICE__.fs.writeFile(path, text),
+      [`${ANDROID_DOWNLOADS}playlist.json`, JSON.stringify(index)],
+    );
+
+    // The app reads the index at its start.
+    await openDetails(page, 2);
+    const modal = details(page);
+    await expect(modal.locator('.details-duration')).toHaveText('0 min 8 sec');
+    await expect(row(page, 'Night Drive').locator('.track-row-duration')).toHaveText('0:08');
+    await expect(row(page, 'Night Drive').locator('[data-download-status]')).toHaveAttribute('data-download-status', '2');
+    await expect(modal.locator('.details-download-main [data-download-status]')).toHaveAttribute('data-download-status', '2');
+    await expect(row(page, 'Summer Rain').locator('.track-row-duration')).toHaveText('12:30');
+    await expect(row(page, 'Summer Rain').locator('[data-download-status]')).toHaveAttribute('data-download-status', '1');
+    await expect(row(page, 'First Light').locator('.track-row-duration')).toHaveText('');
+    // The preview always streams from the store.
+    await waitPreviewPlaying(page, night);
+
+    await modal.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(() => playerTitle(page)).toBe('Night Drive - Dara Quinn');
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const surface = [...document.querySelectorAll<HTMLElement>('[data-surface]')].find((s) => s.style.display !== 'none');
+          const player = (surface?.querySelector('.video-js') as any)?.player;
+          const video = surface?.querySelector('video');
+          return { src: player?.currentSrc() ?? '', moving: (video?.currentTime ?? 0) > 0.3 && !video?.paused };
+        }),
+      )
+      .toEqual({ src: expect.stringContaining(local), moving: true });
   });
 
   test('the preview header stays in the fixed top bar and the main download control is shown', async ({ page }) => {

@@ -123,6 +123,19 @@ test.describe('search', () => {
     expect(await tileNames(page)).toEqual(ER_RESULTS);
   });
 
+  test('closing while the last keystroke is still settling keeps that search for the next opening', async ({ page }) => {
+    await openSearch(page);
+    await field(page).pressSequentially('summer');
+    await page.locator('ion-modal.search-modal').getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('ion-modal.search-modal')).toBeHidden();
+    await page.waitForTimeout(700);
+    await page.getByRole('button', { name: 'Search' }).click();
+    await expect(field(page)).toHaveValue('summer');
+    // The results are there at once: the search ran while the dialog was closed.
+    expect(await tileNames(page)).toEqual(['Summer Rain']);
+    await expect(notFound(page)).toHaveCount(0);
+  });
+
   test('reopening shows the last search again and focuses the field', async ({ page }) => {
     await openSearch(page);
     await expect(field(page)).toBeFocused();

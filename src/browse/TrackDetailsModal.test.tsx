@@ -280,6 +280,23 @@ describe('TrackDetailsModal', () => {
     expect(button.getAttribute('data-in-mylist')).toBe(flag);
   });
 
+  it('My List, the upper part and Share follow a row tapped by its text; the toggle acts on that track', async () => {
+    const setMylist = vi.fn();
+    await render({ platform: 'android', library: { mylist: [first.tracks[2]], setMylist, setUpdateMylist: vi.fn() } });
+    const button = () => host.querySelector('[data-in-mylist]')!;
+    expect(button().getAttribute('data-in-mylist')).toBe('0');
+    await click(rows()[2].querySelector('.track-row-text'));
+    expect(text('.details-name')).toBe('Summer Rain');
+    expect(button().getAttribute('data-in-mylist')).toBe('1');
+    await click([...host.querySelectorAll('.details-action')].find((b) => b.textContent?.includes('Share')));
+    expect(hoisted.shares[0]).toMatchObject({ title: 'Summer Rain' });
+    await click(button());
+    expect(setMylist).toHaveBeenLastCalledWith([]);
+    expect(hoisted.toast[0]).toMatchObject({ message: 'Removed from My List' });
+    await click(rows()[0].querySelector('.track-row-text'));
+    expect(button().getAttribute('data-in-mylist')).toBe('0');
+  });
+
   it('Share shares the current track once per tap', async () => {
     await render({ trackNo: 2 });
     const share = [...host.querySelectorAll('.details-action')].find((b) => b.textContent?.includes('Share'));
