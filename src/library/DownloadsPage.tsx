@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { playCircleOutline, trashOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useState, type SyntheticEvent } from 'react';
 import { usePlatform } from '../app/platformContext';
 import { displayText } from '../backend/records';
 import { device } from '../device';
@@ -9,6 +9,11 @@ import { cancelDownload } from './activeDownloads';
 import { deleteDownload } from './deleteDownload';
 import { useLibrary, type DownloadEntry } from './LibraryContext';
 import './library.css';
+
+/** A poster whose file is missing (its fetch failed during the download) leaves the dark box, not a broken picture. */
+function hideMissingPicture(event: SyntheticEvent<HTMLImageElement>) {
+  event.currentTarget.style.visibility = 'hidden';
+}
 
 /** The downloads index, one row per entry: play it, or delete it with its files. */
 export function DownloadsPage() {
@@ -37,10 +42,10 @@ export function DownloadsPage() {
                 <button
                   type="button"
                   className="download-poster"
-                  aria-label={`Play ${entry.name}`}
+                  aria-label={`Play ${entry.name ?? ''}`}
                   onClick={() => setPlayer({ isOpen: true, trackNo: index })}
                 >
-                  {entry.poster ? <img src={entry.poster} alt="" /> : null}
+                  {entry.poster ? <img src={entry.poster} alt="" onError={hideMissingPicture} /> : null}
                   <IonIcon className="download-play" icon={playCircleOutline} />
                   {entry.duration ? <span className="download-duration">{` ${entry.duration}`}</span> : null}
                 </button>
@@ -48,7 +53,7 @@ export function DownloadsPage() {
                   <div className="download-name">{displayText(entry.name, entry.name_ar)}</div>
                   <div className="download-artist">{entry.artist}</div>
                 </div>
-                <button type="button" className="download-delete" aria-label={`Delete ${entry.name}`} onClick={() => remove(entry)}>
+                <button type="button" className="download-delete" aria-label={`Delete ${entry.name ?? ''}`} onClick={() => remove(entry)}>
                   <IonIcon icon={trashOutline} />
                 </button>
               </div>

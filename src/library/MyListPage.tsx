@@ -24,7 +24,7 @@ export function MyListPage() {
                 style={track.image ? { backgroundImage: `url(${JSON.stringify(track.image)})` } : undefined}
                 onClick={() => setPlayer({ isOpen: true, trackNo: index })}
               >
-                <span className="mylist-name">{` ${track.name}`}</span>
+                <span className="mylist-name">{` ${track.name ?? ''}`}</span>
                 <small className="mylist-artist">{track.artists?.[0]?.name ?? ''}</small>
               </button>
             ))}

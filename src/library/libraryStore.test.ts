@@ -96,6 +96,33 @@ describe('LibraryStore reading', () => {
     expect(device.writes).toEqual([]);
   });
 
+  it('on the web a re-read leaves a list changed in memory as it is, and still reads an unchanged one', async () => {
+    const stored = new Map([
+      ['/downloads/playlist.json', JSON.stringify([entry(1), entry(2)])],
+      ['/downloads/mylist.json', JSON.stringify([track(7)])],
+    ]);
+    const reads: string[] = [];
+    const store = new LibraryStore({
+      platformName: 'web',
+      downloadPath: '/downloads/',
+      fs: { toWebViewAddress: () => 'never', writeFile: () => Promise.reject(new Error('no')) },
+      ready: Promise.resolve(),
+      getText: async (address) => (reads.push(address), stored.get(address)!),
+      log: () => {},
+    });
+    await store.load();
+    store.setPlaylist((current) => current.filter((item) => item.id !== 1)); // a deletion, never written here
+    store.setUpdatePlaylist(true);
+    await settle();
+    stored.set('/downloads/mylist.json', JSON.stringify([track(7), track(8)]));
+    store.getPlaylist();
+    store.getMylist();
+    await settle();
+    expect(store.getSnapshot().playlist).toEqual([entry(2)]);
+    expect(store.getSnapshot().mylist.map((t) => t.id)).toEqual([7, 8]);
+    expect(reads.filter((address) => address.endsWith('playlist.json'))).toHaveLength(1);
+  });
+
   it.each([
     ['an object', '{"id":1}', 'not a JSON array'],
     ['broken JSON', '[{"id"', 'not JSON'],

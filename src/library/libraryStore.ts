@@ -33,6 +33,8 @@ class LibraryFile<T> {
   readonly list = new SyncedList<T>();
   readonly queue = new FileQueue();
   raised = false;
+  /** The web only: the list was changed in memory, where alone the change lives. */
+  changedHere = false;
   constructor(
     readonly name: string,
     readonly serialize: (list: T[]) => string,
@@ -93,6 +95,7 @@ export class LibraryStore {
 
   private change<T>(file: LibraryFile<T>, update: ListUpdate<T>): void {
     file.list.apply(update);
+    if (this.deps.platformName === 'web') file.changedHere = true;
     this.changed();
   }
 
@@ -128,6 +131,9 @@ export class LibraryStore {
   }
 
   private async read<T>(file: LibraryFile<T>): Promise<void> {
+    // Nothing is written on the web, so the origin's file never holds a change
+    // made here: a re-read would undo it before the page is reloaded.
+    if (file.changedHere) return;
     const token = file.list.beginRead();
     let text: string;
     try {
