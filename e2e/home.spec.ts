@@ -74,6 +74,42 @@ async function expectPlaying(page: Page, src: string) {
     .toBe(true);
 }
 
+/** Without a hero, the header's logo covers nothing of the first row. */
+async function expectRowsBelowLogo(page: Page) {
+  const logo = (await page.locator('.app-logo').boundingBox())!;
+  const title = (await page.locator('.home-row-title').first().boundingBox())!;
+  expect(title.y).toBeGreaterThanOrEqual(logo.y + logo.height);
+}
+
+/** Luminance (0-255) of the darkest and lightest pixel in the central `size` × `size` square of an element as shown. */
+async function centreLuminance(page: Page, element: Locator, size: number): Promise<{ darkest: number; lightest: number }> {
+  const png = (await element.screenshot()).toString('base64');
+  return page.evaluate(
+    async ({ png, size }) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${png}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.width;
+      canvas.height = img.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(img, 0, 0);
+      const x = Math.round((img.width - size) / 2);
+      const y = Math.round((img.height - size) / 2);
+      const { data } = context.getImageData(x, y, size, size);
+      let darkest = 255;
+      let lightest = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const lum = 0.2126 * data[i]! + 0.7152 * data[i + 1]! + 0.0722 * data[i + 2]!;
+        darkest = Math.min(darkest, lum);
+        lightest = Math.max(lightest, lum);
+      }
+      return { darkest, lightest };
+    },
+    { png, size },
+  );
+}
+
 test.describe('on the web', () => {
   test('placeholders come first, then every row the catalogue; no hero until then', async ({ page }) => {
     let release!: () => void;
@@ -89,6 +125,7 @@ test.describe('on the web', () => {
     }
     await expect(row(page, 'top-ten').locator('.top-ten-rank')).toHaveText(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
     await expect(page.locator('.hero-banner')).toHaveCount(0);
+    await expectRowsBelowLogo(page);
 
     // A placeholder tile opens the sheet with empty texts.
     await tiles(row(page, 'Popular on Zomara')).first().click();
@@ -148,6 +185,31 @@ test.describe('on the web', () => {
     }
   });
 
+  test('the top ten ranks reach under the tiles from their lower left corners and are shown whole', async ({ page }) => {
+    const tracks = await openHome(page);
+    const topTen = row(page, 'top-ten');
+    await topTen.scrollIntoViewIfNeeded();
+    const layout = await topTen.evaluate((section) => {
+      const box = (el: Element) => el.getBoundingClientRect();
+      const carousel = box(section.querySelector('.swiper')!);
+      const slides = [...section.querySelectorAll('.swiper-slide')].map((slide) => {
+        const tile = box(slide.querySelector('.home-tile')!);
+        const rank = box(slide.querySelector('.top-ten-rank')!);
+        return {
+          left: Math.round(tile.left - rank.left),
+          below: Math.round(rank.bottom - tile.bottom),
+          inside: rank.bottom <= carousel.bottom && rank.left >= carousel.left,
+          z: Number(getComputedStyle(slide).zIndex),
+        };
+      });
+      return slides;
+    });
+    const count = Math.min(10, tracks.length);
+    expect(layout).toEqual(
+      Array.from({ length: count }, (_, i) => ({ left: i === count - 1 ? 65 : 40, below: 38, inside: true, z: 10 - i })),
+    );
+  });
+
   test('a tile opens the sheet with its texts; Play and Preview play the right stream', async ({ page }) => {
     const tracks = await openHome(page);
     const tile = tiles(row(page, 'To get you started')).nth(2);
@@ -171,6 +233,26 @@ test.describe('on the web', () => {
     // The catalogue keeps the full stream: the preview went to the player only.
     const after = await page.evaluate(() => (globalThis as any).__ZOMARA_STORE__.getState().allTracks.items);
     expect(after.map((t: StoreTrack) => t.sources[0]!.src)).toEqual(tracks.map((t) => t.sources[0]!.src));
+  });
+
+  test('the sheet rests with its footer on screen and slides away with its texts', async ({ page }) => {
+    const tracks = await openHome(page);
+    const tile = tiles(row(page, 'Popular on Zomara')).nth(1);
+    const id = Number(await tile.getAttribute('data-track-id'));
+    const track = tracks.find((t) => t.id === id)!;
+    await tile.click();
+    const footer = sheet(page).locator('.sheet-footer');
+    const viewport = page.viewportSize()!;
+    await expect.poll(async () => ((await footer.boundingBox())?.y ?? viewport.height) + 40 <= viewport.height).toBe(true);
+
+    // Closing: the card keeps its texts while it slides down, then goes.
+    const during = await page.evaluate(async () => {
+      (document.querySelector('ion-modal.track-info-sheet .sheet-close') as HTMLElement).click();
+      for (let i = 0; i < 3; i += 1) await new Promise(requestAnimationFrame);
+      return document.querySelector('ion-modal.track-info-sheet .sheet-name')?.textContent ?? null;
+    });
+    expect(during).toBe(track.name);
+    await expect(sheet(page)).toHaveCount(0);
   });
 
   test('the hero never features the first track and plays the featured one', async ({ page }) => {
@@ -207,6 +289,7 @@ test.describe('on the web', () => {
 
     await openHome(page, `/?title=${encodeURIComponent(tracks[0]!.name.toLowerCase().replaceAll(' ', '-'))}`);
     await expect(page.locator('.hero-banner')).toHaveCount(0);
+    await expectRowsBelowLogo(page);
     await openHome(page, '/?title=no-such-video');
     await expect(page.locator('.hero-banner')).toHaveCount(0);
   });
@@ -255,6 +338,9 @@ test.describe('on the web', () => {
     const viewport = page.viewportSize()!;
     expect(Math.round(viewport.width - box.x - box.width)).toBe(40);
     expect(Math.round(viewport.height - box.y - box.height)).toBe(20);
+    // The shuffle picture stands out against the light button.
+    const { darkest, lightest } = await centreLuminance(page, fab, 20);
+    expect(lightest - darkest).toBeGreaterThan(100);
     await fab.click();
     await expect.poll(async () => (await shownPlayer(page))?.src ?? '').toMatch(/\/master\.m3u8$/);
     const src = (await shownPlayer(page))!.src;

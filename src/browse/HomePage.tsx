@@ -65,7 +65,7 @@ export function HomePage({ onScroll, random = Math.random }: Props) {
       <IonContent
         fullscreen
         scrollEvents
-        className="home-content"
+        className={`home-content${home.featuredIndex === 0 ? ' no-hero' : ''}`}
         onIonScroll={(event) => onScroll(event.detail.scrollTop)}
       >
         <div slot="fixed" className="home-floating-layer" ref={setFloatingHost} />

@@ -34,6 +34,10 @@ export function TrackInfoSheet({ isOpen, onClose, albums, trackNo, mediaInfo, pl
   const [player, setPlayer] = useState<{ open: boolean; tracks: Track[] }>({ open: false, tracks: [] });
   const onCloseRef = useRef(onClose);
   onCloseRef.current = onClose;
+  // The card keeps its texts while it slides away, until the dialog is gone;
+  // the player and the details page go as soon as the sheet closes.
+  const [presented, setPresented] = useState(isOpen);
+  if (isOpen && !presented) setPresented(true);
 
   const track = albums?.[0]?.tracks?.[trackNo];
   const showDownload = !!albums && platform.name !== 'ios' && platform.name !== 'web';
@@ -54,9 +58,12 @@ export function TrackInfoSheet({ isOpen, onClose, albums, trackNo, mediaInfo, pl
       className={`track-info-sheet${platform.name === 'web' ? ' is-web' : ''}`}
       enterAnimation={animations.enter}
       leaveAnimation={animations.leave}
-      onDidDismiss={closeSheet}
+      onDidDismiss={() => {
+        setPresented(false);
+        closeSheet();
+      }}
     >
-      {isOpen ? (
+      {isOpen || presented ? (
         <div className="sheet-content" data-sheet-track={track?.id}>
           <IonButton fill="clear" className="sheet-close" aria-label="Close" onClick={closeSheet}>
             <IonIcon slot="icon-only" icon={close} />
@@ -87,10 +94,10 @@ export function TrackInfoSheet({ isOpen, onClose, albums, trackNo, mediaInfo, pl
             <span className="sheet-footer-text">Tracks &amp; Info</span>
             <IonIcon className="sheet-footer-end" icon={chevronForward} />
           </div>
-          {albums && player.open && playable ? (
+          {isOpen && albums && player.open && playable ? (
             <RotatingPlayer playlist={player.tracks} trackNo={trackNo} isOpen onClose={closePlayer} />
           ) : null}
-          {albums ? (
+          {isOpen && albums ? (
             <TrackDetailsModal isOpen={detailsOpen} onClose={() => setDetailsOpen(false)} albums={albums} trackNo={trackNo} />
           ) : null}
         </div>
