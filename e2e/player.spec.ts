@@ -152,12 +152,21 @@ test.describe('rotating player', () => {
   test('a fast double Next never plays a stale video', async ({ page }) => {
     const list = await openHarness(page, `tracks=${TRACKS}&trackNo=2&open=1`);
     await waitPlaying(page, 'player1', list[2].src);
-    // Two presses in one task: the second finds player0 reloaded with 4.
-    await page.evaluate(() => {
+    // Two presses in one task: the first shows player2 at once, in that task;
+    // the second waits for player0's reload and then finds it holding 4.
+    const shownAfterEachPress = await page.evaluate(async () => {
       const next = document.querySelector<HTMLElement>('[data-surface]:not([data-hidden]) .vjs-next-button');
+      const shownNow = () => [...document.querySelectorAll<HTMLElement>('[data-surface]:not([data-hidden])')].map((w) => w.dataset.surface);
+      // Only microtasks in between, as after a tap's own handler: still the task of the press.
+      const handled = () => Promise.resolve().then(() => Promise.resolve());
       next?.click();
+      await handled();
+      const afterFirst = shownNow();
       next?.click();
+      await handled();
+      return [afterFirst, shownNow()];
     });
+    expect(shownAfterEachPress).toEqual([['player2'], ['player2']]);
     await waitPlaying(page, 'player0', list[4].src);
     expect((await surface(page, 'player0')).title).toBe(list[4].title);
     expect((await surfaces(page)).filter((s) => !s.paused).map((s) => s.tag)).toEqual(['player0']);

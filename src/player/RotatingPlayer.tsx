@@ -9,7 +9,7 @@ import { ROLE_TAGS, type RoleTag } from './rotation';
 import { addRotatingControls, setSurfaceTitle } from './rotatingControls';
 import { RotationSession, type PlayableRecord } from './rotationSession';
 import type { PlayerOptions } from './playerSettings';
-import { VideoPlayer } from './VideoPlayer';
+import { VideoPlayer, showSurface } from './VideoPlayer';
 import './RotatingPlayer.css';
 
 export interface RotatingPlayerProps {
@@ -52,14 +52,29 @@ interface SurfacesProps {
   onClose: () => void;
 }
 
+/** A move's background reload starts once the frame showing the played video has been painted. */
+const afterTwoPaints = () => afterNextPaint(100, 2);
+
 type SurfaceCallbacks = Record<RoleTag, { init: (player: EnginePlayer) => void; dispose: () => void }>;
 
 /** Lives for one opening: the three surfaces and the session that rotates them. */
 function RotatingSurfaces({ playlist, trackNo, onClose }: SurfacesProps) {
   const [visible, setVisible] = useState<RoleTag | ''>('');
-  // Tracks are delivered once the surface just shown has been painted, so that
-  // loading the background surface never delays the first frame of the next video.
-  const [session] = useState(() => new RotationSession([...playlist], trackNo, { show: setVisible }, afterNextPaint));
+  const rootRef = useRef<HTMLDivElement>(null);
+  const [session] = useState(() => {
+    // A move shows its surface at once, in the task of the press; React's
+    // render, which only confirms it, is left until the play has been asked for.
+    // Tracks are delivered once the surface just shown has been painted (a
+    // move's reload once the frame after that is done too), so that loading a
+    // background surface never delays the first frame of the next video.
+    const show = (tag: RoleTag | '') => {
+      for (const wrapper of rootRef.current?.querySelectorAll<HTMLElement>(':scope > [data-surface]') ?? []) {
+        showSurface(wrapper, wrapper.dataset.surface === tag);
+      }
+      queueMicrotask(() => setVisible(tag));
+    };
+    return new RotationSession([...playlist], trackNo, { show }, afterNextPaint, afterTwoPaints);
+  });
   const [callbacks] = useState<SurfaceCallbacks>(() => {
     const actions = {
       onPrevious: () => void session.previous(),
@@ -82,7 +97,7 @@ function RotatingSurfaces({ playlist, trackNo, onClose }: SurfacesProps) {
   });
 
   return (
-    <div className="rotating-player">
+    <div className="rotating-player" ref={rootRef}>
       {ROLE_TAGS.map((tag) => (
         <VideoPlayer
           key={tag}

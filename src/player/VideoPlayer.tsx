@@ -39,6 +39,12 @@ function applyPhoneEffects(platform: PlatformName, player: EnginePlayer): void {
   if (player.supportsFullScreen()) device.requestFullscreen(document.documentElement).catch(noop);
 }
 
+/** Hides or shows a surface's wrapper; the player inside keeps running. */
+export function showSurface(wrapper: HTMLElement, shown: boolean): void {
+  wrapper.style.display = shown ? '' : 'none';
+  wrapper.toggleAttribute('data-hidden', !shown);
+}
+
 function restorePortrait(): void {
   device.lockOrientation('portrait').catch(noop);
   device.unlockOrientation().catch(noop);

@@ -7,18 +7,17 @@ afterEach(() => {
 });
 
 describe('afterNextPaint', () => {
-  it('settles just after the next animation frame', async () => {
+  it.each([1, 2])('settles just after %i more animation frames', async (frames) => {
     vi.useFakeTimers();
-    let frame: FrameRequestCallback = () => {};
-    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
-      frame = cb;
-      return 1;
-    });
+    const pending: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => pending.push(cb));
     let done = false;
-    void afterNextPaint(100).then(() => (done = true));
-    await vi.advanceTimersByTimeAsync(50);
-    expect(done).toBe(false);
-    frame(0);
+    void afterNextPaint(100, frames).then(() => (done = true));
+    for (let frame = 1; frame <= frames; frame++) {
+      await vi.advanceTimersByTimeAsync(10);
+      expect(done).toBe(false);
+      pending.shift()?.(frame * 16);
+    }
     await vi.advanceTimersByTimeAsync(0);
     expect(done).toBe(true);
   });

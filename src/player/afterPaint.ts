@@ -1,9 +1,9 @@
 /**
- * Settles once the browser has painted the next frame (so a surface just
- * shown is on screen before heavy work such as loading another source starts),
- * or after `fallbackMs` where no frames come (a page in the background).
+ * Settles once the browser has painted `frames` more frames (so a surface
+ * just shown is on screen before heavy work such as loading another source
+ * starts), or after `fallbackMs` where no frames come (a page in the background).
  */
-export function afterNextPaint(fallbackMs = 100): Promise<void> {
+export function afterNextPaint(fallbackMs = 100, frames = 1): Promise<void> {
   return new Promise<void>((done) => {
     let settled = false;
     const finish = () => {
@@ -13,8 +13,13 @@ export function afterNextPaint(fallbackMs = 100): Promise<void> {
       done();
     };
     const fallback = setTimeout(finish, fallbackMs);
-    if (typeof requestAnimationFrame === 'function') {
-      requestAnimationFrame(() => setTimeout(finish, 0));
-    }
+    if (typeof requestAnimationFrame !== 'function') return;
+    let left = Math.max(1, frames);
+    const onFrame = () => {
+      left -= 1;
+      if (left > 0) requestAnimationFrame(onFrame);
+      else setTimeout(finish, 0);
+    };
+    requestAnimationFrame(onFrame);
   });
 }

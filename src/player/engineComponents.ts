@@ -44,15 +44,19 @@ function actionButton(className: string, text: string): ComponentClass {
   };
 }
 
-/** A control-bar box with a marker class and no action. */
-function box(className: string, build?: (el: HTMLElement) => void): ComponentClass {
-  return class extends Component {
+/**
+ * A button with a marker class, no control text and no action: a holder in
+ * the control bar, kept out of the keyboard's way.
+ */
+function inertButton(className: string, build?: (el: HTMLElement) => void): ComponentClass {
+  return class extends Button {
     createEl(): Element {
-      const el = document.createElement('div');
-      el.className = `vjs-control ${className}`;
+      const create = (Button.prototype as unknown as { createEl(tag: string, props: object): HTMLElement }).createEl;
+      const el = create.call(this, 'button', { className: `${className} vjs-control vjs-button`, tabIndex: -1 });
       build?.(el);
       return el;
     }
+    handleClick(): void {}
   } as unknown as ComponentClass;
 }
 
@@ -97,12 +101,12 @@ export function registerEngineComponents(): void {
   register('NextButton', actionButton('vjs-next-button', 'Next'));
   register(
     'VideoTitle',
-    box('video-title', (el) => {
+    inertButton('video-title', (el) => {
       const text = document.createElement('span');
       text.className = 'video-title-text';
       el.appendChild(text);
     }),
   );
-  register('LibraryBox', box('vjs-library-box'));
+  register('LibraryBox', inertButton('vjs-library-box'));
   register('CloseButton', CloseButton);
 }

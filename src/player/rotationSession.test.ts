@@ -167,6 +167,33 @@ describe('moves over five videos opened at 2', () => {
   });
 });
 
+describe('background reloads', () => {
+  it("wait for the move's own delivery, and hold the next press until they are done", async () => {
+    const playlist = playlistOf(5);
+    const released: Array<() => void> = [];
+    const afterMove = () => new Promise<void>((done) => released.push(done));
+    const session = new RotationSession(playlist, 2, { show: () => {} }, () => Promise.resolve(), afterMove);
+    const players = { player0: new FakePlayer(), player1: new FakePlayer(), player2: new FakePlayer() };
+    for (const tag of tags) session.attach(tag, { player: players[tag], setUpControls: () => {}, setTitle: () => {} });
+    await settle();
+    expect(released).toHaveLength(0);
+    const first = session.next();
+    const second = session.next();
+    await settle();
+    // player0 waits for its new video; the second press has not run yet.
+    expect(players.player0.sources[0].src).toBe('/media/v1/master.m3u8');
+    expect(players.player0.playing).toBe(false);
+    expect(released).toHaveLength(1);
+    released.shift()?.();
+    await first;
+    await settle();
+    expect(players.player0.playedWith).toEqual(['/media/v4/master.m3u8']);
+    released.shift()?.();
+    await second;
+    expect(players.player1.sources[0].src).toBe('/media/v0/master.m3u8');
+  });
+});
+
 describe('small playlists', () => {
   it('plays one video on all three surfaces', async () => {
     const t = setUp(1, 0);

@@ -63,6 +63,8 @@ export class RotationSession {
     private readonly view: SessionView,
     /** Settles when a track lookup is delivered: after the handler that asked for it. */
     private readonly afterHandler: () => Promise<void> = () => Promise.resolve(),
+    /** Settles when the track lookup of a move's reload is delivered; by default as `afterHandler`. */
+    private readonly afterMove: () => Promise<void> = afterHandler,
   ) {}
 
   /** A surface's player is there; once all three are, the opening steps run. */
@@ -150,15 +152,15 @@ export class RotationSession {
   }
 
   private reload(tag: RoleTag, index: number): Promise<void> {
-    const loading = this.load(tag, index);
+    const loading = this.load(tag, index, this.afterMove);
     if (tag === 'player1') this.surface(tag).player.poster('');
     return loading;
   }
 
   /** The record for an index, delivered after the current handler; its sources go into the surface's player. */
-  private async load(tag: RoleTag, index: number): Promise<void> {
+  private async load(tag: RoleTag, index: number, delivered = this.afterHandler): Promise<void> {
     const epoch = this.epoch;
-    await this.afterHandler();
+    await delivered();
     const record = this.lookupNow(index);
     const surface = this.surfaces[tag];
     if (epoch !== this.epoch || !surface || !record) return;
