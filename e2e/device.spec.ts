@@ -159,6 +159,62 @@ test.describe('simulated android', () => {
     expect(steps.fileKept).toBe(200);
   });
 
+  test('folders removed, by the app or behind its back, are not written into; made again, they are', async ({ page }) => {
+    await openApp(page);
+    const result = await onDevice(
+      page,
+      async (device, base) => {
+        const outcome = (p: Promise<unknown>) => p.then(() => 'ok', (e) => `failed: ${String(e)}`);
+        const status = async (path: string) => (await fetch(device.fs.toWebViewAddress(path))).status;
+        const folder = `${base}downloads/kept-folders`;
+        const steps: Record<string, unknown> = {};
+        await device.fs.mkdir(`${base}downloads`).catch(() => undefined);
+        await device.fs.rmdir(folder).catch(() => undefined);
+        await device.fs.mkdir(folder);
+        await device.fs.mkdir(`${folder}/video`);
+        // Writes issued together into one folder all land.
+        const names = Array.from({ length: 12 }, (_, i) => `segment${i}.ts`);
+        steps.together = await Promise.all(names.map((name, i) => outcome(device.fs.writeFile(`${folder}/video/${name}`, new Uint8Array([i])))));
+        steps.readBack = await Promise.all(names.map(async (name) => Array.from(await device.fs.readFile(`${folder}/video/${name}`))[0]));
+
+        // Removed by the app: nothing is written into the old folder, a new one takes the files.
+        await device.fs.rmdir(folder);
+        steps.intoRemoved = await outcome(device.fs.writeFile(`${folder}/video/late.ts`, 'late'));
+        await device.fs.mkdir(folder);
+        steps.intoRemovedSub = await outcome(device.fs.writeFile(`${folder}/video/late.ts`, 'late'));
+        await device.fs.mkdir(`${folder}/video`);
+        steps.intoNew = await outcome(device.fs.writeFile(`${folder}/video/new.ts`, 'new'));
+        steps.oldGone = await status(`${folder}/video/segment0.ts`);
+        steps.newServed = await status(`${folder}/video/new.ts`);
+
+        // Removed behind the app's back (straight from the browser's file system).
+        let downloads = await navigator.storage.getDirectory();
+        for (const name of `${base}downloads`.split('/').filter(Boolean)) downloads = await downloads.getDirectoryHandle(name);
+        await downloads.removeEntry('kept-folders', { recursive: true });
+        steps.behindBack = await outcome(device.fs.writeFile(`${folder}/video/ghost.ts`, 'ghost'));
+        steps.behindBackRead = await outcome(device.fs.readFile(`${folder}/video/new.ts`));
+        steps.remade = await outcome(device.fs.mkdir(folder));
+        steps.remadeSub = await outcome(device.fs.mkdir(`${folder}/video`));
+        steps.afterRemake = await outcome(device.fs.writeFile(`${folder}/video/back.ts`, 'back'));
+        steps.afterRemakeServed = await status(`${folder}/video/back.ts`);
+        await device.fs.rmdir(folder);
+        return steps;
+      },
+      ANDROID_DATA,
+    );
+    expect(result.ok, result.ok ? '' : result.error).toBe(true);
+    if (!result.ok) return;
+    const steps = result.value as Record<string, unknown>;
+    expect(steps.together).toEqual(Array(12).fill('ok'));
+    expect(steps.readBack).toEqual(Array.from({ length: 12 }, (_, i) => i));
+    expect(steps.intoRemoved).toMatch(/^failed/);
+    expect(steps.intoRemovedSub).toMatch(/^failed/);
+    expect(steps).toMatchObject({ intoNew: 'ok', oldGone: 404, newServed: 200 });
+    expect(steps.behindBack).toMatch(/^failed/);
+    expect(steps.behindBackRead).toMatch(/^failed/);
+    expect(steps).toMatchObject({ remade: 'ok', remadeSub: 'ok', afterRemake: 'ok', afterRemakeServed: 200 });
+  });
+
   test('paths outside the data folder or climbing with ".." are refused at once', async ({ page }) => {
     await openApp(page);
     const result = await onDevice(

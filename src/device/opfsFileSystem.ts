@@ -28,18 +28,81 @@ async function exists(folder: FileSystemDirectoryHandle, name: string): Promise<
   }
 }
 
+/** Most folder handles kept at once (the data folder's sub-folders in use). */
+const CACHED_FOLDERS = 64;
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'NotFoundError';
+}
+
 export function createOpfsFileSystem(dataDirectory: string, ready: Promise<void>, root: Root = browserRoot): DeviceFileSystem {
   pathSegments(dataDirectory);
   // Folder creation is "check, then create": one at a time, so two requests
   // for the same folder cannot both succeed.
   let mkdirQueue: Promise<unknown> = Promise.resolve();
 
-  async function parentOf({ root: top, rest }: ResolvedPath): Promise<FileSystemDirectoryHandle> {
-    await ready;
-    let folder = await root();
-    for (const name of top) folder = await folder.getDirectoryHandle(name, { create: true });
-    for (const name of rest.slice(0, -1)) folder = await folder.getDirectoryHandle(name);
-    return folder;
+  // Each call would otherwise walk every folder from the root, a browser
+  // round trip per level. Handles of the data folder and of recently used
+  // folders below it are kept, keyed by their path below the data folder
+  // ("" is the data folder). A removal drops the removed folder and
+  // everything below it, before and again after the removal (lookups made
+  // meanwhile may hold the removed folders); a call that finds something
+  // missing after using kept folders drops them all and walks again once, in
+  // case a folder went behind our back.
+  const folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+  function remember(key: string, handle: Promise<FileSystemDirectoryHandle>): void {
+    folders.delete(key);
+    folders.set(key, handle);
+    if (folders.size > CACHED_FOLDERS) {
+      const oldest = [...folders.keys()].find((name) => name !== '');
+      if (oldest !== undefined) folders.delete(oldest);
+    }
+  }
+
+  function forget(rest: readonly string[]): void {
+    const key = rest.join('/');
+    for (const name of [...folders.keys()]) {
+      if (key === '' || name === key || name.startsWith(`${key}/`)) folders.delete(name);
+    }
+  }
+
+  function folderAt(top: readonly string[], names: readonly string[]): Promise<FileSystemDirectoryHandle> {
+    const key = names.join('/');
+    const known = folders.get(key);
+    if (known) {
+      remember(key, known);
+      return known;
+    }
+    const found = (async () => {
+      if (names.length === 0) {
+        await ready;
+        let folder = await root();
+        for (const name of top) folder = await folder.getDirectoryHandle(name, { create: true });
+        return folder;
+      }
+      const parent = await folderAt(top, names.slice(0, -1));
+      return parent.getDirectoryHandle(names[names.length - 1]);
+    })();
+    remember(key, found);
+    found.catch(() => {
+      if (folders.get(key) === found) folders.delete(key);
+    });
+    return found;
+  }
+
+  /** Runs `work` in the folder that holds the path's last name; once more on a fresh walk when a kept folder has gone. */
+  async function inParent<T>({ root: top, rest }: ResolvedPath, work: (parent: FileSystemDirectoryHandle) => Promise<T>): Promise<T> {
+    const names = rest.slice(0, -1);
+    // Any kept folder on the way may be the one that has gone.
+    const usedKept = names.some((_, i) => folders.has(names.slice(0, i).join('/'))) || folders.has(names.join('/'));
+    try {
+      return await work(await folderAt(top, names));
+    } catch (error) {
+      if (!usedKept || !isNotFound(error)) throw error;
+      folders.clear();
+      return work(await folderAt(top, names));
+    }
   }
 
   function run<T>(action: string, path: string, work: (resolved: ResolvedPath, name: string) => Promise<T>): Promise<T> {
@@ -58,9 +121,10 @@ export function createOpfsFileSystem(dataDirectory: string, ready: Promise<void>
     mkdir(path) {
       return run('mkdir', path, (resolved, name) => {
         const created = mkdirQueue.then(async (): Promise<DirEntry> => {
-          const parent = await parentOf(resolved);
-          if (await exists(parent, name)) throw new Error('Directory exists');
-          await parent.getDirectoryHandle(name, { create: true });
+          await inParent(resolved, async (parent) => {
+            if (await exists(parent, name)) throw new Error('Directory exists');
+            await parent.getDirectoryHandle(name, { create: true });
+          });
           return { path: joinSegments([...resolved.root, ...resolved.rest]) };
         });
         mkdirQueue = created.catch(() => undefined);
@@ -70,8 +134,7 @@ export function createOpfsFileSystem(dataDirectory: string, ready: Promise<void>
 
     writeFile(path, data) {
       return run('writeFile', path, async (resolved, name) => {
-        const parent = await parentOf(resolved);
-        const file = await parent.getFileHandle(name, { create: true });
+        const file = await inParent(resolved, (parent) => parent.getFileHandle(name, { create: true }));
         const writable = await file.createWritable();
         try {
           await writable.write(typeof data === 'string' ? data : new Uint8Array(data));
@@ -85,17 +148,23 @@ export function createOpfsFileSystem(dataDirectory: string, ready: Promise<void>
 
     readFile(path) {
       return run('readFile', path, async (resolved, name) => {
-        const parent = await parentOf(resolved);
-        const file = await (await parent.getFileHandle(name)).getFile();
+        const handle = await inParent(resolved, (parent) => parent.getFileHandle(name));
+        const file = await handle.getFile();
         return new Uint8Array(await file.arrayBuffer());
       });
     },
 
     rmdir(path) {
       return run('rmdir', path, async (resolved, name) => {
-        const parent = await parentOf(resolved);
-        await parent.getDirectoryHandle(name); // a file of that name is no folder
-        await parent.removeEntry(name, { recursive: true });
+        forget(resolved.rest);
+        try {
+          await inParent(resolved, async (parent) => {
+            await parent.getDirectoryHandle(name); // a file of that name is no folder
+            await parent.removeEntry(name, { recursive: true });
+          });
+        } finally {
+          forget(resolved.rest);
+        }
       });
     },
 

@@ -228,6 +228,40 @@ describe('HlsDownload', () => {
     if (logged) expect(device.logs.map((log) => log[0])).toContain(logged);
   });
 
+  it('asks for both variant playlists while the folders are made, and writes each only into its made folder', async () => {
+    const device = phone(mediaStore('v', 4, 2));
+    const made: string[] = [];
+    const writtenWhen = new Map<string, string[]>();
+    let release!: () => void;
+    const slowFolders = new Promise<void>((done) => {
+      release = done;
+    });
+    const { mkdir, writeFile } = device.deps.fs;
+    device.deps.fs = {
+      ...device.deps.fs,
+      mkdir: async (path) => {
+        await slowFolders;
+        const entry = await mkdir(path);
+        made.push(path);
+        return entry;
+      },
+      writeFile: (path, data) => {
+        writtenWhen.set(path, [...made]);
+        return writeFile(path, data);
+      },
+    };
+    const { download } = start(trackOf('v'), device.deps);
+    await new Promise((done) => setTimeout(done, 5));
+    expect(device.requested).toEqual([`${STORE}v/v720p/index.m3u8`, `${STORE}v/audio0/index.m3u8`]);
+    expect(device.files.size).toBe(0);
+    release();
+    await download.whenDone();
+    expect(writtenWhen.get(`${DL}v/video/index.m3u8`)).toContain(`${DL}v/video`);
+    expect(writtenWhen.get(`${DL}v/audio/index.m3u8`)).toContain(`${DL}v/audio`);
+    expect(device.requested.filter((address) => address.endsWith('index.m3u8'))).toHaveLength(2);
+    expect(device.playlist[0]).toMatchObject({ status: 2, segmentNo: 3, segmentCount: 4 });
+  });
+
   it('a failed video write is logged and keeps the download below 100 percent', async () => {
     const device = phone(mediaStore('v', 6, 1));
     device.failWrites.add('segment2.ts');

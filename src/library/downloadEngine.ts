@@ -52,6 +52,8 @@ export class HlsDownload {
   private pictureName: string | null = null;
   private videoProgress: VideoProgress | null = null;
   private busy = 0;
+  /** Variant playlists requested while their folders are still being made. */
+  private readonly early = new Map<string, Promise<string>>();
   private idle: Array<() => void> = [];
   private videoEnded!: () => void;
   /** Settles when the video loop has ended (its last writes may still be in flight): done, given up, or never started. */
@@ -128,6 +130,10 @@ export class HlsDownload {
       this.videoEnded();
       return false;
     }
+    // The two variant playlists do not depend on the folders: their requests
+    // go out now, and each is read once its stream's folder has been made.
+    const base = address.replace('master.m3u8', '');
+    for (const playlist of [`${base}v720p/index.m3u8`, `${base}audio0/index.m3u8`]) this.requestEarly(playlist);
     // The folder may exist already: either way the files go into it.
     void this.keep(created.then(
       () => this.downloadCommon(address, folder),
@@ -180,8 +186,10 @@ export class HlsDownload {
   /** Fetches a variant playlist, stores it as served and answers its segment count (null when the fetch failed). */
   async getSegmentCount(playlistAddress: string, targetFolder: string): Promise<number | null> {
     let text: string;
+    const early = this.early.get(playlistAddress);
+    this.early.delete(playlistAddress);
     try {
-      text = await this.deps.getText(playlistAddress);
+      text = await (early ?? this.deps.getText(playlistAddress));
     } catch (error) {
       this.deps.log('getSegmentCount -err>>>', error);
       return null;
@@ -190,6 +198,12 @@ export class HlsDownload {
     if (fileName === null) this.deps.log('getSegmentCount - file name refused>>>', playlistAddress);
     else void this.write(`${targetFolder}/${fileName}`, text, fileName);
     return countSegments(text);
+  }
+
+  private requestEarly(playlistAddress: string): void {
+    const reply = attempt(() => this.deps.getText(playlistAddress));
+    reply.catch(() => undefined); // read, and logged, by getSegmentCount
+    this.early.set(playlistAddress, reply);
   }
 
   recursiveDownloadAll(segmentBase: string, targetFolder: string, start: number, count: number, stream: Stream): Promise<LoopOutcome> {
