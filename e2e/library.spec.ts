@@ -348,15 +348,16 @@ test.describe('simulated android', () => {
   });
 
   test('against a server that fails and delays segment replies, the download completes byte for byte', async ({ page }) => {
-    const faulty = await startServer({ FAULT_SEGMENT_RATE: '0.3', FAULT_DELAY_MS: '20' });
+    // Half the segment replies fail: over the long video's 24 segments some always do.
+    const faulty = await startServer({ FAULT_SEGMENT_RATE: '0.5', FAULT_DELAY_MS: '20' });
     try {
       const logs: string[] = [];
       page.on('console', (message) => logs.push(message.text()));
       await openApp(page, `${faulty.url}/home`);
-      const control = await startDownloadFromSheet(page, 3);
+      const control = await startDownloadFromSheet(page, 1);
       await expect(control.locator('.download-label')).toHaveText('Downloaded', { timeout: 45_000 });
-      const folder = FOLDERS[3];
-      const [entry] = await expectDownloadedOnFile(page, [3]);
+      const folder = FOLDERS[1];
+      const [entry] = await expectDownloadedOnFile(page, [1]);
       expect(entry).toMatchObject({ downloadProgress: 100, status: 2 });
       await expectAudioComplete(page, faulty.mediaDir, folder);
       await expectByteIdentical(page, faulty.mediaDir, folder);
@@ -389,7 +390,8 @@ test.describe('simulated android', () => {
   });
 
   test('a download still running is listed, and deleting it calls it off for good', async ({ page }) => {
-    await slowSegments(page, 300);
+    // Four batches of a second each: long enough to reach the Downloads page mid-transfer on a loaded machine.
+    await slowSegments(page, 1000);
     await openApp(page, '/home');
     const control = await startDownloadFromSheet(page, 1);
     await expect.poll(async () => Number(await control.locator('.download-pie').getAttribute('aria-valuenow'))).toBeGreaterThan(1);
@@ -397,12 +399,11 @@ test.describe('simulated android', () => {
     await page.locator('ion-tab-button[tab="downloads"], ion-tab-button:has-text("Downloads")').first().click();
     const rows = page.locator('.download-row');
     await expect(rows.locator('.download-name')).toHaveText(['Long Road Home']);
-    const partial = (await storedIndex(page))?.[0];
-    expect(partial?.status).toBe(1);
+    await expect.poll(async () => (await storedIndex(page))?.[0]?.status).toBe(1);
     await rows.getByRole('button', { name: 'Delete Long Road Home' }).click();
     await expect(rows).toHaveCount(0);
     // Replies still in flight land after the deletion: they neither bring the entry back nor the folder.
-    await page.waitForTimeout(1500);
+    await page.waitForTimeout(2000);
     await expect(rows).toHaveCount(0);
     expect(await storedIndex(page)).toEqual([]);
     expect(await listDeviceFolder(page, DOWNLOADS)).toEqual(['playlist.json']);
