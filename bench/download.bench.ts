@@ -6,15 +6,14 @@
 // playlist.json writes and the JS heap during the download.
 //
 //   npx tsx bench/download.bench.ts            (ROUNDS=5 to change the count)
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { generateCatalogue, profileFolders, PROFILES } from '../scripts/media/index';
 import { startServer } from '../e2e/support/server';
+import { buildTestApp, launchChromium, median, runBenchmark } from './support/browserBench';
 
-const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+const root = resolve(import.meta.dirname, '..');
 const rounds = Math.max(1, Number(process.env.ROUNDS ?? 5));
 const BENCH_MEDIA = resolve(root, '.cache/download-bench-media-v1');
 const DOWNLOADS = '/storage/emulated/0/Android/data/app.zomara/files/downloads/';
@@ -28,16 +27,6 @@ async function ensureBenchMedia(): Promise<{ dir: string; folder: string }> {
   return { dir: BENCH_MEDIA, folder: profileFolders(PROFILES.bench)[0] };
 }
 
-function buildTestBundle(): void {
-  const appDir = process.env.ZOMARA_TEST_APP_DIR ?? '/tmp/zomara-download-bench-dist';
-  if (!process.env.ZOMARA_SKIP_BUILD || !existsSync(resolve(appDir, 'index.html'))) {
-    execFileSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'test', '--outDir', appDir, '--logLevel', 'error'], {
-      cwd: root,
-      stdio: 'inherit',
-    });
-  }
-  process.env.ZOMARA_TEST_APP_DIR = appDir;
-}
 
 /** The files one download transfers, as store paths and the device paths they are written to. */
 interface Files {
@@ -243,22 +232,14 @@ async function runPlainFetch(browser: Browser, baseUrl: string, folder: string, 
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const rate = (bytes: number, ms: number) => `${((bytes / (ms / 1000)) / 2 ** 20).toFixed(2)} MiB/s`;
 
 async function main() {
-  buildTestBundle();
+  buildTestApp('/tmp/zomara-download-bench-dist');
   const media = await ensureBenchMedia();
   const files = filesOf(media.dir, media.folder);
   const server = await startServer({ MEDIA_DIR: media.dir });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-background-timer-throttling', '--mute-audio', '--disable-gpu'],
-  });
+  const browser = await launchChromium(['--disable-gpu']);
   try {
     console.log(
       `Download of "${media.folder}": ${files.video.length} video + ${files.audio.length} audio segments, picture, 2 playlists; ${(files.bytes / 2 ** 20).toFixed(2)} MiB; ${rounds} rounds each, alternating`,
@@ -294,10 +275,4 @@ async function main() {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (err: unknown) => {
-    console.error(err);
-    process.exit(1);
-  },
-);
+runBenchmark(main);
