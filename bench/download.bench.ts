@@ -11,7 +11,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { generateCatalogue, profileFolders, PROFILES } from '../scripts/media/index';
 import { startServer } from '../e2e/support/server';
-import { buildTestApp, launchChromium, median, runBenchmark } from './support/browserBench';
+import { NETWORKS, type Network, buildTestApp, launchChromium, median, runBenchmark } from './support/browserBench';
 
 const root = resolve(import.meta.dirname, '..');
 const rounds = Math.max(1, Number(process.env.ROUNDS ?? 5));
@@ -61,15 +61,6 @@ function filesOf(mediaDir: string, folder: string): Files {
   };
 }
 
-interface Network {
-  label: string;
-  conditions?: { latency: number; downloadThroughput: number; uploadThroughput: number };
-}
-
-const NETWORKS: Network[] = [
-  { label: 'loopback' },
-  { label: 'emulated 4G link (50 ms RTT, 12 Mbit/s)', conditions: { latency: 50, downloadThroughput: 1.5e6, uploadThroughput: 0.5e6 } },
-];
 
 async function preparePage(context: BrowserContext, network: Network): Promise<{ page: Page; heap: () => Promise<number> }> {
   const page = await context.newPage();

@@ -8,7 +8,7 @@ import type { Browser, Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { PROFILES, generateCatalogue, type CatalogueProfile } from '../scripts/media/index';
 import { startServer } from '../e2e/support/server';
-import { buildTestApp, heapMb, launchChromium, median, runBenchmark } from './support/browserBench';
+import { NETWORKS, type Network, buildTestApp, heapMb, launchChromium, median, runBenchmark } from './support/browserBench';
 
 const root = resolve(import.meta.dirname, '..');
 const presses = Math.max(10, Number(process.env.PRESSES ?? 12));
@@ -132,16 +132,6 @@ async function settle(page: Page, mode: Mode): Promise<void> {
 }
 
 
-interface Network {
-  label: string;
-  /** Added round-trip latency (ms) and download rate (bytes/s); none for plain loopback. */
-  conditions?: { latency: number; downloadThroughput: number; uploadThroughput: number };
-}
-
-const NETWORKS: Network[] = [
-  { label: 'loopback' },
-  { label: 'emulated 4G link (50 ms RTT, 12 Mbit/s)', conditions: { latency: 50, downloadThroughput: 1.5e6, uploadThroughput: 0.5e6 } },
-];
 
 async function measure(browser: Browser, baseUrl: string, mode: Mode, network: Network) {
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });

@@ -2,18 +2,8 @@
 // to four words, title-cased as the catalogue builds them, a third of the
 // words common ones ("Love", "Night"), the rest made-up names.
 import type { Track } from '../src/backend/records';
+import { seededRandom as random } from '../src/browse/home/homePicks';
 
-/** A small deterministic generator, so every run searches the same catalogue. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const COMMON = ['Love', 'Night', 'Blue', 'Heart', 'Summer', 'Rain', 'Fire', 'Dream', 'Road', 'Home', 'Light', 'Moon', 'Sky', 'Dance', 'Wild', 'Gold'];
 const SYLLABLES = ['ka', 'lo', 'mi', 'ra', 'ven', 'tor', 'sa', 'el', 'dun', 'qui', 'bra', 'ne', 'os', 'li', 'ther', 'ma', 'zo', 'pin', 'gal', 'wen'];

@@ -8,6 +8,18 @@ import { chromiumPath } from '../../e2e/support/chromium';
 
 const root = resolve(import.meta.dirname, '../..');
 
+export interface Network {
+  label: string;
+  /** Added round-trip latency (ms) and download rate (bytes/s); none for plain loopback. */
+  conditions?: { latency: number; downloadThroughput: number; uploadThroughput: number };
+}
+
+/** Plain loopback, and a phone's 4G link emulated by Chromium. */
+export const NETWORKS: Network[] = [
+  { label: 'loopback' },
+  { label: 'emulated 4G link (50 ms RTT, 12 Mbit/s)', conditions: { latency: 50, downloadThroughput: 1.5e6, uploadThroughput: 0.5e6 } },
+];
+
 /**
  * Builds the test app into ZOMARA_TEST_APP_DIR (default `defaultDir`) and
  * points the server started by the benchmark at it. ZOMARA_SKIP_BUILD reuses
