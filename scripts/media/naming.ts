@@ -1,23 +1,10 @@
 // Folder names of the media store: "artist---title", lower case, "_" for spaces.
-// The app turns a folder name back into an artist and a title; `displayNames`
-// mirrors that transform so the generator draws the same texts into the video
-// and its pictures as the app shows beside them.
+// The app turns a folder name back into an artist and a title; the generator
+// uses that same transform so it draws the texts into the video and its
+// pictures that the app shows beside them.
 
-/** Title-cases every run that starts with an ASCII letter, digit or "_" and lasts up to the next whitespace. */
-export function toTitleCase(text: string): string {
-  return text.replace(/[A-Za-z0-9_]\S*/g, (run) => run.charAt(0).toUpperCase() + run.slice(1).toLowerCase());
-}
-
-function cleanPart(part: string): string {
-  return toTitleCase(part.trim()).replace(/[^A-Za-z0-9 ]/g, '');
-}
-
-/** The artist and title the app derives from a folder name. */
-export function displayNames(folder: string): { artist: string; title: string } {
-  const text = `${folder}-`.split('---').join('-').split('--').join('-').split('_').join(' ');
-  const parts = text.split('-');
-  return { artist: cleanPart(parts[0] ?? ''), title: cleanPart(parts[1] ?? '') };
-}
+/** The artist and title the app derives from a folder name: the app's own transform. */
+export { namesFromFolder as displayNames, toTitleCase } from '../../src/backend/folderName';
 
 function slug(words: string): string {
   if (!/^[A-Za-z0-9]+( [A-Za-z0-9]+)*$/.test(words)) {
