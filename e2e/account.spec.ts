@@ -295,6 +295,52 @@ test.describe('tokens with short lifetimes', () => {
     }
   });
 
+  test('the channel page renews an expired access token and still lists the uploads', async ({ page }) => {
+    const server = await startServer({ ACCESS_TOKEN_TTL: '2', REFRESH_TOKEN_TTL: '3600' });
+    try {
+      const who = newPerson('Ivo');
+      await signUpByApi(page, server, who);
+      const session = await (await page.request.post(`${server.url}/api/v1/user/signin/`, { data: who })).json();
+      const auth = { Authorization: `JWT ${session.access}` };
+      const upload = await page.request.post(`${server.url}/upload/`, {
+        headers: auth,
+        multipart: { folder: session.email, images: { name: 'early-take.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(2048, 1) } },
+      });
+      expect(upload.status(), await upload.text()).toBe(200);
+      const added = await page.request.post(`${server.url}/api/v1/user/add-userfiles`, {
+        headers: auth,
+        data: [{ email: session.email, filename: 'early-take.mp4', file_type: 'media' }],
+      });
+      expect(added.status()).toBe(200);
+
+      await page.goto(server.url);
+      await page.evaluate((s) => {
+        localStorage.setItem('access_token', s.access);
+        localStorage.setItem('refresh_token', s.refresh);
+        localStorage.setItem('uname', s.username);
+        localStorage.setItem('eml', s.email);
+        localStorage.setItem('pid', String(s.pid));
+      }, session);
+      // Let the access token run out, then open the channel.
+      await page.waitForTimeout(3000);
+      const paths: [string, number][] = [];
+      page.on('response', (response) => {
+        const path = new URL(response.url()).pathname.replace('/api/v1/', '');
+        if (path === 'user/fetch-users' || path === 'token/refresh/') paths.push([path, response.status()]);
+      });
+      await page.goto(`${server.url}/user/${session.username}`);
+      await expect(page.getByTestId('channel-file')).toContainText('early-take.mp4');
+      expect(paths).toEqual([
+        ['user/fetch-users', 401],
+        ['token/refresh/', 200],
+        ['user/fetch-users', 200],
+      ]);
+      expect((await storedKeys(page)).access_token).not.toBe(session.access);
+    } finally {
+      await server.stop();
+    }
+  });
+
   test('an expired refresh token drops the tokens and opens the sign-in dialog at "/"', async ({ page }) => {
     const server = await startServer({ ACCESS_TOKEN_TTL: '1', REFRESH_TOKEN_TTL: '2' });
     try {

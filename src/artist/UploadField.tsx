@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useDropzone, type FileRejection } from 'react-dropzone';
 import { artistPortal } from '../config';
 import { assetImages } from './fileExtension';
@@ -7,7 +7,6 @@ import { UploadErrorItem } from './UploadErrorItem';
 import { UploadItem } from './UploadItem';
 import {
   acceptMap,
-  addAcceptedNames,
   entriesFromDrop,
   namesToHandOver,
   showsDropZone,
@@ -16,6 +15,7 @@ import {
   withoutFile,
   type UploadEntry,
 } from './uploadList';
+import { useCountedNames } from './useCountedNames';
 import './artist.css';
 
 export interface UploadFieldProps {
@@ -48,15 +48,10 @@ export function UploadField({
   buttonCaption = 'SUBMIT',
 }: UploadFieldProps) {
   const [entries, setEntries] = useState<UploadEntry[]>([]);
-  // Brought up to date after each change of the list has been shown, so what is drawn
-  // follows the names as they stood before the latest change.
-  const names = useRef<string[]>([]);
+  // What is drawn follows the names as they stood before the latest change of the list.
+  const names = useCountedNames(entries);
   const refused = useRef(new Set<string>());
   const stored = useRef(new Set<string>());
-
-  useEffect(() => {
-    names.current = addAcceptedNames(names.current, entries);
-  }, [entries]);
 
   const onDrop = useCallback((accepted: File[], rejected: FileRejection[]) => {
     const dropped = entriesFromDrop(accepted, rejected);
@@ -81,7 +76,7 @@ export function UploadField({
     maxFiles: maxFiles ?? 0,
   });
 
-  const handed = namesToHandOver(names.current, refused.current, stored.current);
+  const handed = namesToHandOver(names.counted, refused.current, stored.current);
   const rules = { minFiles, maxFiles };
   const picture = class_name === 'video' ? 'images/video-upload.png' : 'images/upload.png';
   const zoneStyle = { '--uploader-picture': `url("${artistPortal}/${picture}")` } as CSSProperties;
@@ -123,7 +118,7 @@ export function UploadField({
         <div className="upload-submit">
           <IonButton
             expand="block"
-            onClick={() => showModalSuccess?.(namesToHandOver(names.current, refused.current, stored.current))}
+            onClick={() => showModalSuccess?.(namesToHandOver(names.latest(), refused.current, stored.current))}
           >
             {buttonCaption}
             <img className="upload-submit-arrow" src={`${assetImages}right-arrow.png`} alt="" />

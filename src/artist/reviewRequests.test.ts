@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import type { AxiosInstance } from 'axios';
+import { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCatalogStore } from '../backend/catalogStore';
 import { apiBase } from '../config';
-import { registrationBody, resultsList, statusLabel, updateDocStatus } from './reviewRequests';
+import { postWithToken, registrationBody, resultsList, statusLabel, updateDocStatus } from './reviewRequests';
 
 function fakeHttp(outcome: () => Promise<unknown>) {
   const post = vi.fn((_url: string, _body: unknown, _config?: unknown) => outcome());
@@ -45,6 +45,46 @@ describe('updateDocStatus', () => {
     );
     expect((post.mock.calls[0]![2] as { headers: Record<string, string> }).headers.Authorization).toBeUndefined();
     expect(dispatched).toEqual([{ type: 'DOC_STATUS_PROCESSING' }, { type: 'DOC_STATUS_FAIL' }]);
+  });
+});
+
+function refusal(status: number, statusText: string, data: unknown): AxiosError {
+  const config = { headers: new AxiosHeaders() };
+  const response = { status, statusText, data, headers: {}, config } as AxiosResponse;
+  return new AxiosError(statusText, String(status), config, null, response);
+}
+
+describe('postWithToken', () => {
+  const expired = () => refusal(401, 'Unauthorized', { code: 'token_not_valid' });
+  const sentTokens = (post: ReturnType<typeof fakeHttp>['post']) =>
+    post.mock.calls.map((call) => (call[2] as { headers: Record<string, string> }).headers.Authorization);
+
+  it('an expired access token is renewed once and the request sent again with the new one', async () => {
+    localStorage.setItem('access_token', 'old');
+    const replies = [() => Promise.reject(expired()), () => Promise.resolve({ data: { results: ['ok'] } })];
+    const { http, post } = fakeHttp(() => replies.shift()!());
+    const renew = vi.fn(async () => {
+      localStorage.setItem('access_token', 'new');
+      return 'new';
+    });
+    const reply = await postWithToken('user/fetch-users', { email: 'kim@x.test' }, http, renew);
+    expect(reply.data).toEqual({ results: ['ok'] });
+    expect(renew).toHaveBeenCalledTimes(1);
+    expect(sentTokens(post)).toEqual(['JWT old', 'JWT new']);
+    expect(post.mock.calls.map((call) => call[1])).toEqual([{ email: 'kim@x.test' }, { email: 'kim@x.test' }]);
+  });
+
+  it.each([
+    ['the session cannot be renewed', expired, async () => undefined, 1, 1],
+    ['another 401', () => refusal(401, 'Unauthorized', { code: 'not_admin' }), async () => 'new', 1, 0],
+    ['a server error', () => refusal(500, 'Internal Server Error', {}), async () => 'new', 1, 0],
+    ['expired again after the renewal', expired, async () => 'new', 2, 1],
+  ])('%s fails the call without a further renewal', async (_name, failure, renew, sends, renewals) => {
+    const { http, post } = fakeHttp(() => Promise.reject(failure()));
+    const renewal = vi.fn(renew);
+    await expect(postWithToken('user/add-userfiles', [], http, renewal)).rejects.toBeInstanceOf(AxiosError);
+    expect(post).toHaveBeenCalledTimes(sends);
+    expect(renewal).toHaveBeenCalledTimes(renewals);
   });
 });
 

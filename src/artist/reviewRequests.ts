@@ -1,7 +1,9 @@
 // Requests of the channel page and the review page, and the status update the review page dispatches.
 import axios, { type AxiosInstance } from 'axios';
 import { readKey } from '../app/storage';
+import { apiClient } from '../backend/apiClient';
 import { ActionType, type CatalogThunk } from '../backend/catalogStore';
+import { isExpiredAccessReply } from '../backend/tokenRefresh';
 import { apiBase } from '../config';
 import { authorizationHeader } from './uploadFile';
 
@@ -27,15 +29,37 @@ export interface Registration {
   file_type: 'media';
 }
 
-/** JSON to the API base with the stored access token, the way the API client sends it. */
-export function postWithToken<T = unknown>(path: string, body: unknown, http: AxiosInstance = axios) {
-  return http.post<T>(`${apiBase}${path}`, body, {
-    headers: {
-      'Content-Type': 'application/json',
-      accept: 'application/json',
-      ...authorizationHeader(readKey('access_token')),
-    },
-  });
+/** True for the backend's answer to an access token that has expired. */
+function isExpiredAccess(error: unknown): boolean {
+  const reply = axios.isAxiosError(error) ? error.response : undefined;
+  return !!reply && isExpiredAccessReply({ status: reply.status, statusText: reply.statusText, data: reply.data });
+}
+
+/**
+ * JSON to the API base with the stored access token, the way the API client sends it.
+ * When the access token has expired, the pair is renewed once (as the API client does for
+ * its own requests) and the request sent again; otherwise a failure is the caller's.
+ */
+export async function postWithToken<T = unknown>(
+  path: string,
+  body: unknown,
+  http: AxiosInstance = axios,
+  renewAccess: () => Promise<string | undefined> = () => apiClient.renewAccess(),
+) {
+  const send = () =>
+    http.post<T>(`${apiBase}${path}`, body, {
+      headers: {
+        'Content-Type': 'application/json',
+        accept: 'application/json',
+        ...authorizationHeader(readKey('access_token')),
+      },
+    });
+  try {
+    return await send();
+  } catch (error) {
+    if (!isExpiredAccess(error) || !(await renewAccess())) throw error;
+    return send();
+  }
 }
 
 /** One registration per accepted name, in the names' order. */

@@ -19,6 +19,7 @@ const answers: Record<string, { status: number; body: string } | 'hang-up'> = {
   '/refused': { status: 403, body: JSON.stringify({ status: 403, msg: 'You can only upload into your own folder.' }) },
   '/refused-bare': { status: 500, body: '{}' },
   '/html': { status: 200, body: '<html>oops</html>' },
+  '/refused-html': { status: 413, body: '<html>413 Request Entity Too Large</html>' },
   '/hang-up': 'hang-up',
 };
 
@@ -87,6 +88,7 @@ describe('uploadFile', () => {
   it.each([
     ['/refused', 403, 'You can only upload into your own folder.'],
     ['/refused-bare', 500, 'The upload failed (500).'],
+    ['/refused-html', 413, 'The upload failed (413).'],
   ])('an error status from %s is a refusal with the service message', async (path, status, message) => {
     const failure = uploadFile('kim@x.test', clip(), () => undefined, { address: `${base}${path}`, accessToken: () => 't' });
     await expect(failure).rejects.toBeInstanceOf(UploadRefused);

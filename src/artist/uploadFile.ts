@@ -27,6 +27,16 @@ export function authorizationHeader(token: string | undefined): Record<string, s
   return token ? { Authorization: `JWT ${token}` } : {};
 }
 
+/** The `msg` of a JSON error reply, or empty. */
+function refusalMessage(data: unknown): string {
+  try {
+    const msg = (JSON.parse(String(data)) as { msg?: unknown } | null)?.msg;
+    return typeof msg === 'string' ? msg : '';
+  } catch {
+    return '';
+  }
+}
+
 /**
  * Uploads one file and resolves with the address the service returns (`secure_url`;
  * undefined when the reply has none). A network failure or a reply that is not JSON
@@ -53,10 +63,11 @@ export async function uploadFile(
       if (percent !== undefined) onProgress(percent);
     },
   });
-  const answer = JSON.parse(String(reply.data)) as { secure_url?: unknown; msg?: unknown } | null;
   if (reply.status < 200 || reply.status >= 300) {
-    const msg = typeof answer?.msg === 'string' && answer.msg ? answer.msg : `The upload failed (${reply.status}).`;
-    throw new UploadRefused(reply.status, msg);
+    // A refusal is reported whatever its body (a proxy's error page is not JSON).
+    const msg = refusalMessage(reply.data);
+    throw new UploadRefused(reply.status, msg || `The upload failed (${reply.status}).`);
   }
+  const answer = JSON.parse(String(reply.data)) as { secure_url?: unknown } | null;
   return typeof answer?.secure_url === 'string' ? answer.secure_url : undefined;
 }

@@ -331,6 +331,55 @@ describe('ApiClient error handler', () => {
   });
 });
 
+describe('ApiClient renewAccess, for requests sent without the client', () => {
+  it.each([
+    {
+      name: 'a valid refresh token: new pair stored and used by default',
+      stored: withTokens(VALID_REFRESH),
+      refresh: refreshRoute,
+      access: NEW_ACCESS,
+      loads: [] as string[],
+      alerts: [] as string[],
+      tokens: { access: NEW_ACCESS, refresh: NEW_REFRESH },
+    },
+    {
+      name: 'no refresh token: session ended',
+      stored: withTokens(),
+      refresh: refreshRoute,
+      access: undefined,
+      loads: [SIGN_IN_ADDRESS],
+      alerts: [],
+      tokens: {},
+    },
+    {
+      name: 'expired refresh token: session ended, nothing sent',
+      stored: withTokens(EXPIRED_REFRESH),
+      refresh: refreshRoute,
+      access: undefined,
+      loads: [SIGN_IN_ADDRESS],
+      alerts: [],
+      tokens: {},
+    },
+    {
+      name: 'the backend refuses the refresh token: "intercepted" and sign-in',
+      stored: withTokens(VALID_REFRESH),
+      refresh: (() => tokenNotValid) as Route,
+      access: undefined,
+      loads: [SIGN_IN_ADDRESS],
+      alerts: [REFRESH_REJECTED_ALERT],
+      tokens: {},
+    },
+  ])('$name', async (c) => {
+    routes = { 'token/refresh/': c.refresh, 'user/fetch-users': protectedRoute };
+    const h = harness(c.stored);
+    expect(await h.client.renewAccess()).toBe(c.access);
+    expect(h.loads).toEqual(c.loads);
+    expect(h.alerts).toEqual(c.alerts);
+    expect({ access: h.storage.entries.get('access_token'), refresh: h.storage.entries.get('refresh_token') }).toEqual(c.tokens);
+    if (c.access) expect((await h.client.post('user/fetch-users', {})).data).toEqual({ results: ['ok'] });
+  });
+});
+
 describe('ApiClient default headers', () => {
   it('carries the access token stored when it was created, as "JWT <token>", with JSON headers', async () => {
     let headers: IncomingMessage['headers'] = {};

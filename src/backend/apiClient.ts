@@ -46,6 +46,12 @@ export interface ApiClientOptions {
 export type ApiClient = AxiosInstance & {
   /** Stores a new pair of tokens and puts the access token on every later request. */
   useTokens(tokens: SessionTokens): void;
+  /**
+   * For requests sent without the client that met an expired access token: renews the pair
+   * the way the client does for its own requests. The new access token, or undefined when
+   * the session could not be renewed (it has then been ended).
+   */
+  renewAccess(): Promise<string | undefined>;
 };
 
 /** A request sent again after a refresh carries this mark, so it is never refreshed twice. */
@@ -118,36 +124,53 @@ export function createApiClient(options: ApiClientOptions = {}): ApiClient {
     loadAfresh(SIGN_IN_ADDRESS);
   }
 
-  async function refreshAndRepeat(error: unknown, config: RepeatableConfig): Promise<AxiosResponse> {
+  /** Obtains a new pair with the stored refresh token; ends the session when that cannot be done. */
+  async function renew(): Promise<{ ok: true; access: string } | { ok: false; failure?: unknown }> {
     const refresh = storage.getItem(REFRESH_TOKEN_KEY);
     const plan = planRefresh(refresh, now());
     if (plan.kind === 'missing') {
       log('Refresh token not available.');
       endSession();
-      throw error;
+      return { ok: false };
     }
     if (plan.kind === 'unreadable') {
       log('Refresh token is not readable.');
       endSession();
-      throw error;
+      return { ok: false };
     }
     log('refresh token exp>>>', plan.exp);
     if (plan.kind === 'expired') {
       log('Refresh token is expired', plan.exp, plan.now);
       endSession();
-      throw error;
+      return { ok: false };
     }
     try {
       const reply = await client.post<unknown>(REFRESH_PATH, { refresh });
       if (!isTokenPair(reply.data)) throw new Error('token refresh reply without tokens');
       useTokens(reply.data);
-      config.headers.set('Authorization', `JWT ${reply.data.access}`);
-      config._retried = true;
+      return { ok: true, access: reply.data.access };
+    } catch (failure) {
+      log('token refresh -err>>>', describeFailure(failure));
+      return { ok: false, failure };
+    }
+  }
+
+  async function refreshAndRepeat(error: unknown, config: RepeatableConfig): Promise<AxiosResponse> {
+    const renewal = await renew();
+    if (!renewal.ok) throw renewal.failure ?? error;
+    config.headers.set('Authorization', `JWT ${renewal.access}`);
+    config._retried = true;
+    try {
       return await client.request(config);
     } catch (failure) {
       log('token refresh -err>>>', describeFailure(failure));
       throw failure;
     }
+  }
+
+  async function renewAccess(): Promise<string | undefined> {
+    const renewal = await renew();
+    return renewal.ok ? renewal.access : undefined;
   }
 
   async function onFailure(error: unknown): Promise<AxiosResponse> {
@@ -180,7 +203,7 @@ export function createApiClient(options: ApiClientOptions = {}): ApiClient {
   }
 
   instance.interceptors.response.use((reply) => reply, onFailure);
-  const client: ApiClient = Object.assign(instance, { useTokens });
+  const client: ApiClient = Object.assign(instance, { useTokens, renewAccess });
   return client;
 }
 
