@@ -1,5 +1,6 @@
 import { deviceLog, expect, test, type SimPlatform } from './fixtures';
 import type { Page } from '@playwright/test';
+import { home, homeOutline, list, listOutline } from 'ionicons/icons';
 
 async function storeIdentity(page: Page, keys: Record<string, string>) {
   await page.goto('/releases');
@@ -9,6 +10,19 @@ async function storeIdentity(page: Page, keys: Record<string, string>) {
 }
 
 const tabs = (page: Page) => page.locator('ion-tab-bar ion-tab-button');
+
+/** Which icon each tab shows: "selected", "unselected" or (Downloads) "one". */
+async function tabLooks(page: Page): Promise<string[]> {
+  const icons = await page.locator('ion-tab-bar ion-tab-button ion-icon').evaluateAll((elements) =>
+    elements.map((element) => String((element as unknown as { icon: string }).icon)),
+  );
+  return icons.map((icon) =>
+    icon === home || icon === list ? 'selected' : icon === homeOutline || icon === listOutline ? 'unselected' : 'one',
+  );
+}
+
+/** The page that an address shows, by its data-page mark. */
+const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
 test.describe('on the web', () => {
   test('the home route has the catalogue in the store and no tab bar', async ({ page }) => {
@@ -24,13 +38,41 @@ test.describe('on the web', () => {
     expect(await deviceLog(page)).toEqual([]);
   });
 
-  for (const path of ['/nowhere', '/home/extra', '/admin-dashboard']) {
+  for (const path of ['/nowhere', '/home/extra', '/admin-dashboard', '/signinx', '/user', '/user/kim/extra', '/mylist/x']) {
     test(`${path} shows the 404 page`, async ({ page }) => {
       await page.goto(path);
       await expect(page.getByRole('heading', { name: '404' })).toBeVisible();
       await expect(page.getByText('PAGE NOT FOUND.')).toBeVisible();
     });
   }
+
+  test('each route shows its page', async ({ page }) => {
+    const table: [string, string][] = [
+      ['/home', 'home'],
+      ['/', 'home'],
+      ['/mylist', 'mylist'],
+      ['/releases', 'releases'],
+      ['/signin', 'verify-account'],
+      ['/signin/abc/def', 'verify-account'],
+      ['/downloads', 'downloads'],
+      ['/user/kim', 'channel'],
+    ];
+    for (const [path, name] of table) {
+      await page.goto(path);
+      await expect(shownPage(page), path).toHaveAttribute('data-page', name);
+    }
+  });
+
+  test('the logo is a plain link that loads /home afresh', async ({ page }) => {
+    await page.goto('/user/kim');
+    await expect(page.locator('.app-logo img')).toHaveJSProperty('complete', true);
+    expect(await page.locator('.app-logo img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await page.evaluate(() => ((globalThis as any).__notReloaded = true));
+    await page.locator('.app-logo').click();
+    await page.waitForURL((url) => url.pathname === '/home');
+    await expect(page.locator('[data-page="home"]')).toHaveCount(1);
+    expect(await page.evaluate(() => (globalThis as any).__notReloaded)).toBeUndefined();
+  });
 
   test('the review page exists only for the administrator', async ({ page }) => {
     await storeIdentity(page, { uname: 'Admin', pid: '1' });
@@ -54,6 +96,8 @@ test.describe('on the web', () => {
     await page.goto('/releases');
     const badge = page.locator('.account-badge');
     await expect(badge).toHaveText('k');
+    // What a person reads, after the toolbar's styles: still the lower-case k.
+    expect(await badge.evaluate((element) => (element as HTMLElement).innerText.trim())).toBe('k');
     await page.getByRole('button', { name: 'Account' }).click();
     await page.getByText('Sign Out').click();
     await page.waitForURL((url) => url.pathname === '/');
@@ -91,10 +135,20 @@ test.describe('on the web', () => {
     await expect
       .poll(() => page.evaluate(() => (globalThis as any).__ZOMARA_STORE__.getState().allTracks.items.length))
       .toBeGreaterThan(0);
+    // Logo box and toolbar height, as a person sees them once the transition is over.
+    const header = () =>
+      page.evaluate(() => {
+        const logo = document.querySelector('.app-logo')!.getBoundingClientRect();
+        const bar = document.querySelector('.app-header ion-toolbar')!.getBoundingClientRect();
+        return { left: logo.left, top: logo.top, width: logo.width, barHeight: Math.round(bar.height) };
+      });
     await scrollTo(100);
     await expect(toolbar).not.toHaveClass(/transparent/);
+    await expect.poll(header).toEqual({ left: 20, top: 20, width: 70, barHeight: 110 });
     await scrollTo(101);
     await expect(toolbar).toHaveClass(/transparent/);
+    await expect.poll(header).toMatchObject({ left: 10, top: 10, width: 40 });
+    expect((await header()).barHeight).toBeLessThan(70);
     await scrollTo(0);
     await expect(toolbar).toHaveClass(/transparent/);
     await scrollTo(40);
@@ -108,6 +162,8 @@ test.describe('on the web', () => {
     await portal.waitForLoadState();
     expect(new URL(portal.url()).pathname).toBe('/portal/signin');
     expect(await portal.evaluate(() => window.opener)).toBeNull();
+    await expect(page.locator('ion-modal.sign-in-modal')).toBeVisible();
+    await expect(page.locator('ion-popover')).toBeHidden();
   });
 });
 
@@ -120,6 +176,37 @@ test.describe('in a phone browser on Android', () => {
   test('the page goes to the store listing and draws nothing', async ({ page }) => {
     await page.goto('/home');
     await page.waitForURL((url) => url.pathname === '/store/');
+  });
+
+  test('no screen is drawn before the page leaves', async ({ page }) => {
+    const catalogue: string[] = [];
+    page.on('request', (request) => void (request.url().includes('fetch-files') && catalogue.push(request.url())));
+    // Notes in the session (it survives the move to the same-origin listing) whether #root ever got content.
+    await page.addInitScript(() => {
+      if (location.pathname.startsWith('/store')) return;
+      new MutationObserver(() => {
+        if (document.getElementById('root')?.childElementCount) sessionStorage.setItem('drawn', 'yes');
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/home');
+    await page.waitForURL((url) => url.pathname === '/store/');
+    expect(await page.evaluate(() => sessionStorage.getItem('drawn'))).toBeNull();
+    expect(catalogue).toEqual([]);
+  });
+});
+
+test.describe('in an iPhone browser', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
+  });
+
+  test('the app runs as on the web and leaves the splash screen alone', async ({ page }) => {
+    await page.goto('/releases');
+    await expect(page.getByText('Coming soon...')).toBeVisible();
+    await expect(page.locator('.app-logo img')).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+    expect(await deviceLog(page)).toEqual([]);
   });
 });
 
@@ -142,6 +229,34 @@ for (const [platform, labels] of phoneTabs) {
       await tabs(page).first().click();
       await page.waitForURL((url) => url.pathname === '/home');
     });
+
+    test('the tab icons follow the page title', async ({ page }) => {
+      const rest = platform === 'android' ? ['one'] : [];
+      await page.goto('/mylist');
+      await expect.poll(() => tabLooks(page)).toEqual(['unselected', 'selected', ...rest]);
+      await tabs(page).first().click();
+      await page.waitForURL((url) => url.pathname === '/home');
+      await expect.poll(() => tabLooks(page)).toEqual(['selected', 'unselected', ...rest]);
+      await page.goto('/');
+      await expect(page.locator('[data-page="home"]')).toHaveCount(1);
+      await expect.poll(() => tabLooks(page)).toEqual(['unselected', 'unselected', ...rest]);
+    });
+
+    test('start-up hides the splash screen and makes the downloads folder once', async ({ page }) => {
+      const logs: string[] = [];
+      page.on('console', (message) => logs.push(message.text()));
+      await page.goto('/releases');
+      await expect.poll(() => logs.filter((line) => line.startsWith('downloads - Directory created'))).toHaveLength(1);
+      expect((await deviceLog(page)).filter((entry) => entry.call === 'hideSplash')).toHaveLength(1);
+      expect(logs.filter((line) => line.startsWith('PlatformProfider platformName>>>'))).toHaveLength(platform === 'android' ? 1 : 0);
+      // The folder is there at the next start: the failure is only logged.
+      await page.reload();
+      await expect
+        .poll(() => logs.filter((line) => line.startsWith('Could not create directory "downloads" ')))
+        .toHaveLength(1);
+      await expect(page.getByText('Coming soon...')).toBeVisible();
+      await expect(tabs(page)).toHaveText(labels);
+    });
   });
 }
 
@@ -158,6 +273,29 @@ test.describe('deep links on a simulated android phone', () => {
     await page.evaluate((address) => (globalThis as any).__ZOMARA_OPEN_URL__(address), `http://${origin}/mylist`);
     await page.waitForURL((url) => url.pathname === '/mylist');
     await expect(page.locator('[data-page="mylist"]')).toHaveCount(1);
+  });
+
+  test('signing in as the administrator adds the review route without a restart', async ({ page, server }) => {
+    await page.goto('/home');
+    await expect(tabs(page)).toHaveCount(3);
+    const origin = new URL(server.url).host;
+    const open = (path: string) =>
+      page.evaluate((address) => (globalThis as any).__ZOMARA_OPEN_URL__(address), `http://${origin}${path}`);
+    await open('/admin-dashboard');
+    await expect(page.getByText('PAGE NOT FOUND.')).toBeVisible();
+    await open('/home');
+    await page.getByRole('button', { name: 'Account' }).click();
+    await page.locator('ion-popover').getByText('Sign In', { exact: true }).click();
+    const modal = page.locator('ion-modal.sign-in-modal');
+    await modal.getByPlaceholder('Email Address*').fill(server.adminEmail);
+    await modal.getByPlaceholder('Password*').fill(server.adminPassword);
+    await modal.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await expect(modal).toBeHidden();
+    await expect(page.locator('.account-badge')).toHaveCount(1);
+    await open('/admin-dashboard');
+    await page.waitForURL((url) => url.pathname === '/admin-dashboard');
+    await expect(page.locator('[data-page="admin-dashboard"]')).toBeVisible();
+    await expect(page.getByText('PAGE NOT FOUND.')).toBeHidden();
   });
 
   test('a share link with title= opens that address and reloads there', async ({ page, server }) => {

@@ -45,7 +45,8 @@ export interface SessionView {
   show(tag: RoleTag | ''): void;
 }
 
-export const OPENING_POSTER = './assets/img/zomara-logo-square2.jpg';
+// From the root: the player also opens over nested routes (search over a channel page).
+export const OPENING_POSTER = '/assets/img/zomara-logo-square2.jpg';
 /** Where the next video waits on opening, in seconds. */
 export const NEXT_START_SECONDS = 5;
 
