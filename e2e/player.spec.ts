@@ -1,21 +1,11 @@
 import type { Page } from '@playwright/test';
 import { deviceLog, expect, test, type SimPlatform } from './fixtures';
+import type { SurfaceInfo } from './harness/main';
 
 // The rotating player in the harness page, with real HLS from the reference
 // server. Playlist: catalogue videos 4,5,0,1,2 so that index 3 (the one that
 // waits at 5 s) is the long video and index 2 (the one playing) a short one.
 const TRACKS = '4,5,0,1,2';
-
-interface Surface {
-  tag: string;
-  visible: boolean;
-  src: string;
-  time: number;
-  paused: boolean;
-  readyState: number;
-  title: string;
-  poster: string;
-}
 
 interface Listed {
   src: string;
@@ -30,15 +20,15 @@ async function openHarness(page: Page, query: string): Promise<Listed[]> {
   );
 }
 
-const surfaces = (page: Page): Promise<Surface[]> => page.evaluate(() => globalThis.__harness.surfaces());
+const surfaces = (page: Page): Promise<SurfaceInfo[]> => page.evaluate(() => globalThis.__harness.surfaces());
 
-async function surface(page: Page, tag: string): Promise<Surface> {
+async function surface(page: Page, tag: string): Promise<SurfaceInfo> {
   const found = (await surfaces(page)).find((s) => s.tag === tag);
   if (!found) throw new Error(`no surface ${tag}`);
   return found;
 }
 
-async function shown(page: Page): Promise<Surface | undefined> {
+async function shown(page: Page): Promise<SurfaceInfo | undefined> {
   return (await surfaces(page)).find((s) => s.visible);
 }
 

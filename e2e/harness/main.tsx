@@ -23,7 +23,8 @@ import { VideoPlayer } from '../../src/player/VideoPlayer';
 
 setupIonicReact({ animated: false });
 
-interface SurfaceInfo {
+/** What the harness reports of one player surface (read by the player tests). */
+export interface SurfaceInfo {
   tag: string;
   visible: boolean;
   src: string;
