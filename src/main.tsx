@@ -13,6 +13,7 @@ import { App } from './app/App';
 import { apiClient } from './backend/apiClient';
 import { createCatalogStore } from './backend/catalogStore';
 import { device } from './device';
+import { preloadPlayers } from './player/lazy';
 
 // Program load: the platform name, the API client (it reads the stored access
 // token now) and the catalogue store, each created once.
@@ -39,6 +40,7 @@ async function start(): Promise<void> {
   createRoot(document.getElementById('root')!).render(
     <App platformName={platformName} dataFolder={dataFolder} store={store} />,
   );
+  preloadPlayers();
 }
 
 void start();

@@ -1,7 +1,8 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonModal } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonInput } from '../ionic/standalone';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useRef, useState, type MouseEvent } from 'react';
-import { CountryDropdown, RegionDropdown } from 'react-country-region-selector';
+import { CountryDropdown, RegionDropdown } from './CountrySelectors';
 import { usePlatform } from '../app/platformContext';
 import { writeKey } from '../app/storage';
 import { apiClient } from '../backend/apiClient';

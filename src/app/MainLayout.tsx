@@ -13,26 +13,36 @@ import {
 } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { cloudDownloadOutline, home, homeOutline, list, listOutline, personCircleOutline, search } from 'ionicons/icons';
-import { useEffect, useState, type MouseEvent } from 'react';
+import { Suspense, useEffect, useState, type MouseEvent } from 'react';
 import { Route } from 'react-router-dom';
 import { shouldOpenSignIn } from '../account/signInQuery';
-import { SignInModal } from '../account/SignInModal';
-import { VerifyAccountPage } from '../account/VerifyAccountPage';
-import { AdminDashboardPage } from '../artist/AdminDashboardPage';
-import { ChannelPage } from '../artist/ChannelPage';
 import { HomePage } from '../browse/HomePage';
-import { SearchModal } from '../browse/SearchModal';
 import { artistPortal } from '../config';
 import { device } from '../device';
-import { DownloadsPage } from '../library/DownloadsPage';
-import { MyListPage } from '../library/MyListPage';
 import { AccountMenu } from './AccountMenu';
 import { AppUrlListener } from './AppUrlListener';
+import { lazyNamed } from './lazyNamed';
 import { accountBadge, identityHandOver, pageTitleFromPath } from './navigation';
-import { NotFoundPage } from './NotFoundPage';
 import { usePlatform } from './platformContext';
-import { ReleasesPage } from './ReleasesPage';
 import { clearStorage, writeKey } from './storage';
+
+// Everything the home page does not show at once is fetched when first shown.
+const SignInModal = lazyNamed(() => import('../account/SignInModal'), 'SignInModal');
+const SearchModal = lazyNamed(() => import('../browse/SearchModal'), 'SearchModal');
+const VerifyAccountPage = lazyNamed(() => import('../account/VerifyAccountPage'), 'VerifyAccountPage');
+const AdminDashboardPage = lazyNamed(() => import('../artist/AdminDashboardPage'), 'AdminDashboardPage');
+const ChannelPage = lazyNamed(() => import('../artist/ChannelPage'), 'ChannelPage');
+const DownloadsPage = lazyNamed(() => import('../library/DownloadsPage'), 'DownloadsPage');
+const MyListPage = lazyNamed(() => import('../library/MyListPage'), 'MyListPage');
+const NotFoundPage = lazyNamed(() => import('./NotFoundPage'), 'NotFoundPage');
+const ReleasesPage = lazyNamed(() => import('./ReleasesPage'), 'ReleasesPage');
+
+/** A dialog that renders only from its first opening on, so its code loads when first wanted. */
+function useOpenedOnce(isOpen: boolean): boolean {
+  const [opened, setOpened] = useState(isOpen);
+  if (isOpen && !opened) setOpened(true);
+  return opened || isOpen;
+}
 
 const COMPACT_AFTER = 100;
 
@@ -86,20 +96,24 @@ export function MainLayout() {
     closeMenu();
   };
 
+  const searchWanted = useOpenedOnce(searchOpen);
+  const signInWanted = useOpenedOnce(signIn.isOpen);
   const badge = accountBadge(platform.username);
   const isAdmin = platform.pid === '1';
   const title = pageTitle.toLowerCase();
 
   const routes = [
     <Route key="home" path="/home" element={<HomePage onScroll={onScroll} />} />,
-    <Route key="mylist" path="/mylist" element={<MyListPage />} />,
-    <Route key="releases" path="/releases" element={<ReleasesPage />} />,
-    <Route key="signin" path="/signin/:uveid?/*" element={<VerifyAccountPage />} />,
-    <Route key="downloads" path="/downloads" element={<DownloadsPage />} />,
-    ...(isAdmin ? [<Route key="admin" path="/admin-dashboard" element={<AdminDashboardPage />} />] : []),
-    <Route key="user" path="/user/:username" element={<ChannelPage />} />,
+    <Route key="mylist" path="/mylist" element={<Suspense><MyListPage /></Suspense>} />,
+    <Route key="releases" path="/releases" element={<Suspense><ReleasesPage /></Suspense>} />,
+    <Route key="signin" path="/signin/:uveid?/*" element={<Suspense><VerifyAccountPage /></Suspense>} />,
+    <Route key="downloads" path="/downloads" element={<Suspense><DownloadsPage /></Suspense>} />,
+    ...(isAdmin
+      ? [<Route key="admin" path="/admin-dashboard" element={<Suspense><AdminDashboardPage /></Suspense>} />]
+      : []),
+    <Route key="user" path="/user/:username" element={<Suspense><ChannelPage /></Suspense>} />,
     <Route key="root" path="/" element={<HomePage onScroll={onScroll} />} />,
-    <Route key="fallback" path="*" element={<NotFoundPage />} />,
+    <Route key="fallback" path="*" element={<Suspense><NotFoundPage /></Suspense>} />,
   ];
 
   return (
@@ -152,8 +166,16 @@ export function MainLayout() {
       <IonPopover isOpen={menu.open} event={menu.event} onDidDismiss={closeMenu}>
         <AccountMenu username={platform.username} onSignIn={onSignIn} onSignOut={onSignOut} />
       </IonPopover>
-      <SearchModal isOpen={searchOpen} onClose={() => setSearchOpen(false)} />
-      <SignInModal isOpen={signIn.isOpen} onClose={() => setSignIn({ isOpen: false })} />
+      {searchWanted ? (
+        <Suspense>
+          <SearchModal isOpen={searchOpen} onClose={() => setSearchOpen(false)} />
+        </Suspense>
+      ) : null}
+      {signInWanted ? (
+        <Suspense>
+          <SignInModal isOpen={signIn.isOpen} onClose={() => setSignIn({ isOpen: false })} />
+        </Suspense>
+      ) : null}
     </IonReactRouter>
   );
 }

@@ -1,4 +1,14 @@
-import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonIcon, IonLabel, IonPage, IonSegment, IonSegmentButton } from '@ionic/react';
+import {
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonIcon,
+  IonLabel,
+  IonPage,
+} from '@ionic/react';
+import { IonSegment, IonSegmentButton } from '../ionic/standalone';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { useState } from 'react';
 import { useDispatch } from 'react-redux';

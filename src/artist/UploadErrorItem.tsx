@@ -1,4 +1,4 @@
-import { IonProgressBar } from '@ionic/react';
+import { IonProgressBar } from '../ionic/standalone';
 import { UploadItemHeader } from './UploadItemHeader';
 import type { DropError } from './uploadList';
 

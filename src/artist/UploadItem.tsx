@@ -1,4 +1,4 @@
-import { IonProgressBar } from '@ionic/react';
+import { IonProgressBar } from '../ionic/standalone';
 import { useEffect, useRef, useState } from 'react';
 import { UploadRefused, uploadFile } from './uploadFile';
 import { UploadItemHeader } from './UploadItemHeader';

@@ -2,14 +2,23 @@
 // every catalogue track whose name or first artist holds all of them is shown
 // as a tile; a tile plays the results in the rotating player from there.
 // Everything typed and found stays while the dialog is closed.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonSearchbar, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonToolbar,
+} from '@ionic/react';
+import { IonSearchbar } from '../ionic/standalone';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 import { tilePicture } from '../backend/addresses';
 import type { CatalogState } from '../backend/catalogStore';
 import type { Track } from '../backend/records';
-import { RotatingPlayer } from '../player/RotatingPlayer';
+import { RotatingPlayer } from '../player/lazy';
 import { searchEnter, searchLeave } from './search/searchAnimation';
 import { searchTracks } from './search/searchTracks';
 import './search/search.css';

@@ -61,6 +61,13 @@ vi.mock('@ionic/react', async () => {
   };
 });
 
+// The on-demand Ionic components are the same stand-ins as above.
+vi.mock('../ionic/standalone', async () => {
+  const ionic = (await import('@ionic/react')) as Record<string, unknown>;
+  const names = ['IonSegment', 'IonSegmentButton', 'IonSelect', 'IonSelectOption'];
+  return Object.fromEntries(names.map((name) => [name, ionic[name]]));
+});
+
 vi.mock('./details/PreviewSurface', () => ({
   PreviewSurface: ({ visible, onPlayer }: { visible: boolean; onPlayer: (p: unknown) => void }) => {
     useEffect(() => {

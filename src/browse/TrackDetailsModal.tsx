@@ -10,13 +10,10 @@ import {
   IonIcon,
   IonLabel,
   IonModal,
-  IonSegment,
-  IonSegmentButton,
-  IonSelect,
-  IonSelectOption,
   IonToolbar,
   useIonToast,
 } from '@ionic/react';
+import { IonSegment, IonSegmentButton, IonSelect, IonSelectOption } from '../ionic/standalone';
 import { arrowBack, play, playCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { usePlatform } from '../app/platformContext';
@@ -24,7 +21,7 @@ import { artistNames, displayText, type Album } from '../backend/records';
 import { DownloadButton } from '../library/DownloadButton';
 import { useLibrary } from '../library/LibraryContext';
 import type { EnginePlayer } from '../player/enginePlayer';
-import { RotatingPlayer } from '../player/RotatingPlayer';
+import { RotatingPlayer } from '../player/lazy';
 import { durationLine } from './details/durationLine';
 import { mergeWithDownloads, type ShownTrack } from './details/mergeDownloads';
 import { isInMylist, mylistToast, toggleMylist } from './details/myList';

@@ -4,7 +4,7 @@
 // it shows while it loads, pauses or has ended.
 import { useEffect, useRef, useState } from 'react';
 import type { EnginePlayer } from '../../player/enginePlayer';
-import { createPreviewPlayer } from '../../player/previewPlayer';
+import { loadPreviewPlayer } from '../../player/lazy';
 
 interface Props {
   /** false hides the video (the preview has ended). */
@@ -26,18 +26,26 @@ export function PreviewSurface({ visible, muted, onPlayer }: Props) {
   useEffect(() => {
     const host = hostRef.current;
     if (!host) return;
-    const { player, video, remove } = createPreviewPlayer(host, mutedRef.current);
-    videoRef.current = video;
-    const onPlay = () => setPlaying(true);
-    const onPause = () => setPlaying(false);
-    player.on('playing', onPlay);
-    player.on(['pause', 'ended', 'emptied'], onPause);
-    onPlayerRef.current(player);
+    // The player's code may still be on its way; the picture shows meanwhile.
+    let gone = false;
+    let remove: (() => void) | undefined;
+    loadPreviewPlayer()
+      .then(({ createPreviewPlayer }) => {
+        if (gone) return;
+        const created = createPreviewPlayer(host, mutedRef.current);
+        remove = created.remove;
+        videoRef.current = created.video;
+        created.player.on('playing', () => setPlaying(true));
+        created.player.on(['pause', 'ended', 'emptied'], () => setPlaying(false));
+        onPlayerRef.current(created.player);
+      })
+      .catch((error: unknown) => console.warn('details preview: player unavailable', error));
 
     return () => {
-      onPlayerRef.current(null);
+      gone = true;
+      if (remove) onPlayerRef.current(null);
       videoRef.current = null;
-      remove();
+      remove?.();
     };
   }, []);
 

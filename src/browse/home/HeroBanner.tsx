@@ -7,7 +7,7 @@ import { useEffect, useMemo, useState, type MouseEvent } from 'react';
 import { usePlatform } from '../../app/platformContext';
 import type { Album } from '../../backend/records';
 import { useLibrary } from '../../library/LibraryContext';
-import { RotatingPlayer } from '../../player/RotatingPlayer';
+import { RotatingPlayer } from '../../player/lazy';
 import { HeroPreview } from './HeroPreview';
 import { isSaved, myListToast, toggledList } from './myListToggle';
 import { heroMediaInfo } from './tileLayout';
@@ -76,10 +76,9 @@ export function HeroBanner({ albumTracks, trackNo }: HeroBannerProps) {
     <>
     <div className="hero-banner" data-hero-track={track?.id} onClick={() => setSheetOpen(true)}>
       <div className="hero-media">
+        {track ? <img className="hero-picture" src={track.image} alt="" fetchPriority="high" data-hero-picture /> : null}
         {isWeb && previewOpen && album ? (
           <HeroPreview albumTracks={albumTracks} trackNo={featured} isOpen onClose={() => setPreviewOpen(false)} />
-        ) : track ? (
-          <img className="hero-picture" src={track.image} alt="" data-hero-picture />
         ) : null}
       </div>
       <div className="hero-shadow" />

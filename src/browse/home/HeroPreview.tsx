@@ -1,11 +1,13 @@
 // The hero's muted preview clip on the web: one player on its own video
-// element, playing the featured track's preview stream inline; its end or a
-// failure hands the media area back to the picture.
+// element, playing the featured track's preview stream inline over the
+// picture. The player's code is fetched after the first paint and the video
+// shows once it plays, so the picture is seen meanwhile; its end or a failure
+// hands the media area back to the picture.
 import { useEffect, useRef, useState } from 'react';
 import { previewAddress } from '../../backend/addresses';
 import { HLS_TYPE, type Album } from '../../backend/records';
 import type { EnginePlayer } from '../../player/enginePlayer';
-import { createPreviewPlayer } from '../../player/previewPlayer';
+import { loadPreviewPlayer } from '../../player/lazy';
 
 export interface HeroPreviewProps {
   albumTracks: Album[];
@@ -26,20 +28,35 @@ export function HeroPreview({ albumTracks, trackNo, onClose }: HeroPreviewProps)
   onCloseRef.current = onClose;
   const [muted, setMuted] = useState(true);
   const [player, setPlayer] = useState<EnginePlayer | null>(null);
+  const [playing, setPlaying] = useState(false);
   const src = albumTracks[0]?.tracks?.[trackNo]?.sources?.[0]?.src;
 
   useEffect(() => {
     const host = hostRef.current;
     if (!host) return;
-    const { player: created, video, remove } = createPreviewPlayer(host, true);
-    videoRef.current = video;
+    let gone = false;
+    let remove: (() => void) | undefined;
     const over = () => onCloseRef.current();
-    created.on('ended', over);
-    created.on('error', over);
-    setPlayer(created);
+    loadPreviewPlayer()
+      .then(({ createPreviewPlayer }) => {
+        if (gone) return;
+        const created = createPreviewPlayer(host, true);
+        remove = created.remove;
+        videoRef.current = created.video;
+        created.player.on('ended', over);
+        created.player.on('error', over);
+        created.player.on('playing', () => setPlaying(true));
+        setPlayer(created.player);
+      })
+      .catch((error: unknown) => {
+        // Without the player's code (offline, say) the picture simply stays.
+        console.warn('hero preview: player unavailable', error);
+        if (!gone) over();
+      });
     return () => {
+      gone = true;
       videoRef.current = null;
-      remove();
+      remove?.();
     };
   }, []);
 
@@ -59,7 +76,7 @@ export function HeroPreview({ albumTracks, trackNo, onClose }: HeroPreviewProps)
   };
 
   return (
-    <div className="hero-preview">
+    <div className={`hero-preview${playing ? '' : ' is-loading'}`} data-preview-playing={playing ? '1' : '0'}>
       <div ref={hostRef} data-hero-preview />
       <button
         type="button"

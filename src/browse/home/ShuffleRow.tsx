@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { createPortal } from 'react-dom';
 import { usePlatform } from '../../app/platformContext';
 import type { Album } from '../../backend/records';
-import { RotatingPlayer } from '../../player/RotatingPlayer';
+import { RotatingPlayer } from '../../player/lazy';
 import { shufflePick, type RandomSource } from './homePicks';
 import './home.css';
 

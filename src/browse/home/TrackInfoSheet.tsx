@@ -3,15 +3,17 @@
 // that opens the details page. It owns the player and the details page.
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { chevronForward, close, informationCircleOutline, play, playCircleOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { Suspense, useRef, useState } from 'react';
 import { usePlatform } from '../../app/platformContext';
 import type { Album, MediaInfo, Track } from '../../backend/records';
 import { DownloadButton } from '../../library/DownloadButton';
-import { RotatingPlayer } from '../../player/RotatingPlayer';
-import { TrackDetailsModal } from '../TrackDetailsModal';
+import { RotatingPlayer } from '../../player/lazy';
+import { lazyNamed } from '../../app/lazyNamed';
 import { sheetEnter, sheetLeave } from './sheetAnimation';
 import { playerTracks } from './sheetSources';
 import './home.css';
+
+const TrackDetailsModal = lazyNamed(() => import('../TrackDetailsModal'), 'TrackDetailsModal');
 
 export interface TrackInfoSheetProps {
   isOpen: boolean;
@@ -98,7 +100,9 @@ export function TrackInfoSheet({ isOpen, onClose, albums, trackNo, mediaInfo, pl
             <RotatingPlayer playlist={player.tracks} trackNo={trackNo} isOpen onClose={closePlayer} />
           ) : null}
           {isOpen && albums ? (
-            <TrackDetailsModal isOpen={detailsOpen} onClose={() => setDetailsOpen(false)} albums={albums} trackNo={trackNo} />
+            <Suspense>
+              <TrackDetailsModal isOpen={detailsOpen} onClose={() => setDetailsOpen(false)} albums={albums} trackNo={trackNo} />
+            </Suspense>
           ) : null}
         </div>
       ) : null}

@@ -1,0 +1,44 @@
+// The seam through which screens reach video.js: its code (the engine, the
+// players and their components) is a chunk of its own, fetched on demand so
+// the first paint does not wait for it.
+import { Suspense } from 'react';
+import { lazyNamed } from '../app/lazyNamed';
+import { afterNextPaint } from './afterPaint';
+import type { RotatingPlayerProps } from './RotatingPlayer';
+
+/**
+ * Settles once the page and the pictures of its first screen have loaded, and
+ * one more frame has painted, so that the player's code does not share the link
+ * with what the first screen shows.
+ */
+export function afterPageLoad(): Promise<void> {
+  if (typeof document === 'undefined' || document.readyState === 'complete') return afterNextPaint();
+  return new Promise<void>((done) => window.addEventListener('load', () => done(), { once: true })).then(() =>
+    afterNextPaint(),
+  );
+}
+
+/** The inline preview player's module (video.js with it), fetched once the first screen has loaded. */
+export const loadPreviewPlayer = () => afterPageLoad().then(() => import('./previewPlayer'));
+
+const LazyRotatingPlayer = lazyNamed(() => import('./RotatingPlayer'), 'RotatingPlayer');
+
+/** The full-screen player; renders nothing until its code has arrived. */
+export function RotatingPlayer(props: RotatingPlayerProps) {
+  return (
+    <Suspense fallback={null}>
+      <LazyRotatingPlayer {...props} />
+    </Suspense>
+  );
+}
+
+/**
+ * Fetches the players' code once the page has painted, so that a Play press
+ * finds it ready. Failures are left for the first real use to report.
+ */
+export function preloadPlayers(): void {
+  void afterPageLoad().then(() => {
+    LazyRotatingPlayer.preload().catch(() => {});
+    loadPreviewPlayer().catch(() => {});
+  });
+}
