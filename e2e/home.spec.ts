@@ -110,8 +110,23 @@ async function centreLuminance(page: Page, element: Locator, size: number): Prom
   );
 }
 
+/** Serves the app's pages without the catalogue the server writes into them. */
+async function withoutServedCatalogue(page: Page): Promise<void> {
+  await page.route(
+    (url) => !/\.\w+$/.test(url.pathname) && !/^\/(api|media|json)\//.test(url.pathname),
+    async (route) => {
+      if (route.request().resourceType() !== 'document') return route.fallback();
+      const reply = await route.fetch();
+      const body = (await reply.text()).replace(/<script type="application\/json" id="zomara-catalogue">.*?<\/script>/s, '');
+      await route.fulfill({ response: reply, body });
+    },
+  );
+}
+
 test.describe('on the web', () => {
   test('placeholders come first, then every row the catalogue; no hero until then', async ({ page }) => {
+    // A page without the catalogue written in (the phone shells' own page, the offline copy) asks for it.
+    await withoutServedCatalogue(page);
     let release!: () => void;
     const held = new Promise<void>((done) => (release = done));
     await page.route('**/api/v1/media/fetch-files', async (route) => {

@@ -11,7 +11,8 @@ import '@ionic/react/css/palettes/dark.always.css';
 import './app/theme.css';
 import { App } from './app/App';
 import { apiClient } from './backend/apiClient';
-import { createCatalogStore } from './backend/catalogStore';
+import { createCatalogStore, servedTracksLoaded } from './backend/catalogStore';
+import { servedCatalogue } from './backend/servedCatalogue';
 import { device } from './device';
 import { preloadPlayers } from './player/lazy';
 
@@ -19,6 +20,8 @@ import { preloadPlayers } from './player/lazy';
 // token now) and the catalogue store, each created once.
 const platformName = device.platform;
 const store = createCatalogStore();
+const served = servedCatalogue();
+if (served) store.dispatch(servedTracksLoaded(served.folders));
 void apiClient;
 
 setupIonicReact({ mode: 'md' });

@@ -4,6 +4,8 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Context } from '../context.js';
 import { resolveInside } from '../paths.js';
+import { appFileSender } from './appAssets.js';
+import { appPageSender } from './appPage.js';
 
 /** Address prefixes that belong to the server itself; unknown addresses there are JSON 404s. */
 export const SERVER_PREFIXES = ['/api/', '/media/', '/upload', '/user-files/', '/portal/', '/json/', '/downloads/', '/store/'];
@@ -33,8 +35,10 @@ async function isFile(file: string): Promise<boolean> {
 
 export function registerSpaRoutes(app: FastifyInstance, ctx: Context): void {
   const { appDir } = ctx.config;
+  const sendAppFile = appFileSender(appDir);
+  const sendAppPage = appPageSender(ctx);
 
-  async function sendIndex(reply: FastifyReply) {
+  async function sendIndex(request: FastifyRequest, reply: FastifyReply) {
     if (!(await isFile(path.join(appDir, 'index.html')))) {
       return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(NOT_BUILT);
     }
@@ -48,7 +52,7 @@ export function registerSpaRoutes(app: FastifyInstance, ctx: Context): void {
         .header('cache-control', 'no-cache')
         .send(html.replace('<head>', `<head>${marker}`));
     }
-    return reply.sendFile('index.html', appDir);
+    return sendAppPage(request, reply);
   }
 
   const notFound = (request: FastifyRequest, reply: FastifyReply) => {
@@ -56,7 +60,7 @@ export function registerSpaRoutes(app: FastifyInstance, ctx: Context): void {
     if (isServerPath(urlPath) || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return reply.code(404).send({ status: 404, msg: 'Not found.' });
     }
-    return sendIndex(reply);
+    return sendIndex(request, reply);
   };
   app.setNotFoundHandler(notFound);
 
@@ -66,8 +70,8 @@ export function registerSpaRoutes(app: FastifyInstance, ctx: Context): void {
     const relative = (request.params as { '*': string })['*'];
     const file = relative ? resolveInside(appDir, relative) : null;
     if (file && file !== path.resolve(appDir) && (await isFile(file))) {
-      return reply.sendFile(relative, appDir);
+      return relative === 'index.html' ? sendIndex(request, reply) : sendAppFile(request, reply, relative);
     }
-    return sendIndex(reply);
+    return sendIndex(request, reply);
   });
 }

@@ -98,6 +98,11 @@ export function tracksFromFolders(folders: unknown, store: string = mediaStore):
   return folders.map((folder, index) => trackFromFolder(String(folder), index, store));
 }
 
+/** The catalogue the page came with, stored as a finished load. */
+export function servedTracksLoaded(folders: string[]): UnknownAction {
+  return { type: ActionType.TRACK_SUCCESS, payload: tracksFromFolders(folders) };
+}
+
 /** Loads the catalogue: one track per media folder. */
 export function fetchTracks(): CatalogThunk {
   return async (dispatch) => {

@@ -2,11 +2,12 @@
 // order of the catalogue. Loads the catalogue on first display and reports
 // its scroll offset to the header.
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { usePlatform } from '../app/platformContext';
 import { fetchGenres, fetchTracks, type CatalogDispatch, type CatalogState } from '../backend/catalogStore';
 import { placeholderAlbums, type Album } from '../backend/records';
+import { servedCatalogue } from '../backend/servedCatalogue';
 import { carouselOptions } from './home/carousel';
 import { HeroBanner } from './home/HeroBanner';
 import { homeLists, ROW_COUNT, type RandomSource } from './home/homePicks';
@@ -42,9 +43,13 @@ export function HomePage({ onScroll, random = Math.random }: Props) {
   const [home, setHome] = useState<HomeState>(initialState);
   const [floatingHost, setFloatingHost] = useState<HTMLElement | null>(null);
 
+  // The featured pick of the catalogue the page came with, used for that catalogue only.
+  const servedFeatured = useRef(servedCatalogue()?.featured);
+
   useEffect(() => {
     void dispatch(fetchGenres());
-    void dispatch(fetchTracks());
+    // A catalogue that came with the page is already in the store.
+    if (!servedCatalogue()) void dispatch(fetchTracks());
     // Once, on first display.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -52,7 +57,9 @@ export function HomePage({ onScroll, random = Math.random }: Props) {
   // Album, rows and featured index change together, before the next drawing.
   useLayoutEffect(() => {
     if (tracks.length === 0) return;
-    setHome((previous) => homeLists(tracks, title, previous.featuredIndex, random));
+    const featured = servedFeatured.current;
+    servedFeatured.current = undefined;
+    setHome((previous) => homeLists(tracks, title, previous.featuredIndex, random, featured));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [tracks, title]);
 

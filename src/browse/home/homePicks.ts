@@ -73,14 +73,24 @@ export interface HomeLists {
 /**
  * Everything the page derives from a new track list (of at least one track):
  * the album, the seven shuffled copies and the featured index. A title that
- * names no track keeps the previous featured index.
+ * names no track keeps the previous featured index. A featured index given
+ * (the one the server picked for the page) is taken as it is.
  */
-export function homeLists(tracks: Track[], title: string, previousFeatured: number, random: RandomSource): HomeLists {
+export function homeLists(
+  tracks: Track[],
+  title: string,
+  previousFeatured: number,
+  random: RandomSource,
+  featured?: number,
+): HomeLists {
   const album = musicVideosAlbum(tracks);
   const rows = Array.from({ length: ROW_COUNT }, () => [shuffledCopy(album, random)]);
-  const featuredIndex = title
-    ? (featuredIndexFromTitle(tracks, title) ?? previousFeatured)
-    : randomFeaturedIndex(tracks.length, random);
+  const featuredIndex =
+    featured !== undefined
+      ? featured
+      : title
+        ? (featuredIndexFromTitle(tracks, title) ?? previousFeatured)
+        : randomFeaturedIndex(tracks.length, random);
   return { albums: [album], rows, featuredIndex };
 }
 

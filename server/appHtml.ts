@@ -1,0 +1,47 @@
+// The app's page as the server sends it: the built index.html with what the
+// first screen needs written in, so it does not wait for a round trip: the
+// catalogue (as non-executable JSON data, fit for a strict CSP) with the
+// featured track picked here, and a preload hint for that track's picture.
+import { trackFromFolder } from '../src/backend/folderName.js';
+import { SERVED_CATALOGUE_ID } from '../src/backend/servedCatalogue.js';
+import { featuredIndexFromTitle, randomFeaturedIndex, type RandomSource } from '../src/browse/home/homePicks.js';
+
+export interface ServedCatalogue {
+  media_folders: string[];
+  /** The track the hero features (0: none). */
+  featured: number;
+}
+
+/** The featured index, as the home page picks it: the track a share link's title names, else a random one. */
+export function featuredFor(folders: readonly string[], title: string, random: RandomSource): number {
+  if (!title) return randomFeaturedIndex(folders.length, random);
+  const tracks = folders.map((folder, index) => trackFromFolder(folder, index, '/'));
+  return featuredIndexFromTitle(tracks, title) ?? 0;
+}
+
+/** JSON that cannot end its script element or open another, whatever the names hold. */
+export function jsonForScript(value: unknown): string {
+  return JSON.stringify(value)
+    .replaceAll('<', '\\u003c')
+    .replaceAll('>', '\\u003e')
+    .replaceAll('&', '\\u0026')
+    .replaceAll('\u2028', '\\u2028')
+    .replaceAll('\u2029', '\\u2029');
+}
+
+function attribute(text: string): string {
+  return text.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
+}
+
+/** `html` with the catalogue data before `</body>` and the featured picture's preload hint before `</head>`. */
+export function pageWithCatalogue(html: string, served: ServedCatalogue): string {
+  const data = `<script type="application/json" id="${SERVED_CATALOGUE_ID}">${jsonForScript(served)}</script>`;
+  const folder = served.media_folders[served.featured];
+  let page = html;
+  if (served.featured > 0 && folder !== undefined) {
+    const picture = trackFromFolder(folder, served.featured, '/').image ?? '';
+    const hint = `<link rel="preload" as="image" href="${attribute(picture)}" fetchpriority="high">`;
+    page = page.includes('</head>') ? page.replace('</head>', () => `${hint}</head>`) : hint + page;
+  }
+  return page.includes('</body>') ? page.replace('</body>', () => `${data}</body>`) : page + data;
+}
