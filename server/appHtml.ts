@@ -1,8 +1,11 @@
 // The app's page as the server sends it: the built index.html with what the
 // first screen needs written in, so it does not wait for a round trip: the
 // catalogue (as non-executable JSON data, fit for a strict CSP) with the
-// featured track picked here, and a preload hint for that track's picture.
+// featured track picked here, a preload hint for that track's picture and, on
+// the home page, a first frame (the logo and that picture where the app draws
+// them) that shows before the app's code has run and that the app replaces.
 import { trackFromFolder } from '../src/backend/folderName.js';
+import { isMobileAndroidBrowser } from '../src/app/platformRecord.js';
 import { SERVED_CATALOGUE_ID } from '../src/backend/servedCatalogue.js';
 import { featuredIndexFromTitle, randomFeaturedIndex, type RandomSource } from '../src/browse/home/homePicks.js';
 
@@ -33,15 +36,35 @@ function attribute(text: string): string {
   return text.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
 }
 
-/** `html` with the catalogue data before `</body>` and the featured picture's preload hint before `</head>`. */
-export function pageWithCatalogue(html: string, served: ServedCatalogue): string {
+const ROOT = '<div id="root"></div>';
+const LOGO = '/assets/img/zomara-logo.png';
+
+/**
+ * `html` with the catalogue data before `</body>`, the featured picture's
+ * preload hint before `</head>`, and with `firstFrame` the first frame in the
+ * app's (empty) root element.
+ */
+export function pageWithCatalogue(html: string, served: ServedCatalogue, firstFrame = false): string {
   const data = `<script type="application/json" id="${SERVED_CATALOGUE_ID}">${jsonForScript(served)}</script>`;
   const folder = served.media_folders[served.featured];
+  const picture = served.featured > 0 && folder !== undefined ? trackFromFolder(folder, served.featured, '/').image : undefined;
   let page = html;
-  if (served.featured > 0 && folder !== undefined) {
-    const picture = trackFromFolder(folder, served.featured, '/').image ?? '';
+  if (picture) {
     const hint = `<link rel="preload" as="image" href="${attribute(picture)}" fetchpriority="high">`;
     page = page.includes('</head>') ? page.replace('</head>', () => `${hint}</head>`) : hint + page;
   }
+  if (firstFrame && page.includes(ROOT)) {
+    const hero = picture ? `<img class="served-hero" src="${attribute(picture)}" alt="" fetchpriority="high">` : '';
+    const frame = `<div class="served-first-frame" aria-hidden="true"><img class="served-logo" src="${LOGO}" alt="">${hero}</div>`;
+    page = page.replace(ROOT, () => `<div id="root">${frame}</div>`);
+  }
   return page.includes('</body>') ? page.replace('</body>', () => `${data}</body>`) : page + data;
+}
+
+/**
+ * Whether the page at `urlPath` opens on the home screen, and the browser
+ * shows it (a phone browser on Android is sent to the store listing instead).
+ */
+export function opensOnHome(urlPath: string, userAgent: string): boolean {
+  return ['/', '/home', '/index.html'].includes(urlPath.replace(/(.)\/+$/, '$1')) && !isMobileAndroidBrowser(userAgent);
 }

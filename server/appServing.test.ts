@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { featuredFor, jsonForScript, pageWithCatalogue } from './appHtml.js';
+import { featuredFor, jsonForScript, opensOnHome, pageWithCatalogue } from './appHtml.js';
 import { pickEncoding } from './encoding.js';
 import { cachePolicy, IMMUTABLE, REVALIDATE } from './routes/appAssets.js';
 import { removeTree, startServer, type TestServer } from './testkit.js';
@@ -48,6 +48,10 @@ describe('cache policy of app files', () => {
   });
 });
 
+const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36';
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+const ANDROID_PHONE = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Mobile Safari/537.36';
+
 describe('the page with its catalogue', () => {
   const html = '<!doctype html><html><head><title>Z</title></head><body><div id="root"></div></body></html>';
 
@@ -60,6 +64,31 @@ describe('the page with its catalogue', () => {
         '<script type="application/json" id="zomara-catalogue">{"media_folders":["a---one","b---two"],"featured":1}</script>' +
         '</body></html>',
     );
+  });
+
+  it('draws the first frame into the empty root on request: the logo, and the picture when there is a hero', () => {
+    const page = pageWithCatalogue(html, { media_folders: ['a---one', 'b---two'], featured: 1 }, true);
+    expect(page).toContain(
+      '<div id="root"><div class="served-first-frame" aria-hidden="true"><img class="served-logo" src="/assets/img/zomara-logo.png" alt="">' +
+        '<img class="served-hero" src="/media/b---two/b---two.jpg" alt="" fetchpriority="high"></div></div>',
+    );
+    const noHero = pageWithCatalogue(html, { media_folders: ['a---one'], featured: 0 }, true);
+    expect(noHero).toContain('<div id="root"><div class="served-first-frame" aria-hidden="true"><img class="served-logo"');
+    expect(noHero).not.toContain('served-hero');
+  });
+
+  it.each([
+    ['/', DESKTOP, true],
+    ['/home', DESKTOP, true],
+    ['/home/', DESKTOP, true],
+    ['/index.html', DESKTOP, true],
+    ['/', IPHONE, true],
+    ['/', ANDROID_PHONE, false],
+    ['/mylist', DESKTOP, false],
+    ['/user/kim', DESKTOP, false],
+    ['/homes', DESKTOP, false],
+  ])('%s opens on home in %s: %s', (urlPath, agent, expected) => {
+    expect(opensOnHome(urlPath, agent)).toBe(expected);
   });
 
   it('gives no hint without a featured track', () => {
@@ -187,6 +216,9 @@ describe('serving the built app', () => {
     const plain = await get('/home');
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body).toContain('id="zomara-catalogue"');
+    expect(plain.body).toContain('class="served-hero"');
+    expect((await get('/mylist')).body).not.toContain('served-first-frame');
+    expect((await get('/', { 'user-agent': ANDROID_PHONE })).body).not.toContain('served-first-frame');
   });
 });
 

@@ -10,19 +10,19 @@ import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.always.css';
 import './app/theme.css';
 import { App } from './app/App';
-import { apiClient } from './backend/apiClient';
 import { createCatalogStore, servedTracksLoaded } from './backend/catalogStore';
 import { servedCatalogue } from './backend/servedCatalogue';
 import { device } from './device';
+import { afterNextPaint } from './player/afterPaint';
 import { preloadPlayers } from './player/lazy';
 
-// Program load: the platform name, the API client (it reads the stored access
-// token now) and the catalogue store, each created once.
+// Program load: the platform name and the catalogue store, each created once;
+// the API client (it reads the stored access token) once the first screen has
+// painted, as the first screen makes no API request.
 const platformName = device.platform;
 const store = createCatalogStore();
 const served = servedCatalogue();
 if (served) store.dispatch(servedTracksLoaded(served.folders));
-void apiClient;
 
 setupIonicReact({ mode: 'md' });
 
@@ -44,6 +44,7 @@ async function start(): Promise<void> {
     <App platformName={platformName} dataFolder={dataFolder} store={store} />,
   );
   preloadPlayers();
+  void afterNextPaint().then(() => import('./backend/apiClient'));
 }
 
 void start();

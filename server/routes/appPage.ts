@@ -5,7 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import { pageWithCatalogue, featuredFor } from '../appHtml.js';
+import { featuredFor, opensOnHome, pageWithCatalogue } from '../appHtml.js';
 import type { Context } from '../context.js';
 import { pickEncoding } from '../encoding.js';
 import { SmallFileCache } from '../smallfiles.js';
@@ -24,11 +24,13 @@ export function appPageSender(ctx: Context) {
     const cached = await files.get(indexFile);
     if (!cached) return reply.sendFile('index.html', ctx.config.appDir);
     const folders = await ctx.catalogue.folders();
-    const title = new URLSearchParams(request.url.split('?')[1] ?? '').get('title') ?? '';
-    const page = pageWithCatalogue(cached.body.toString('utf8'), {
-      media_folders: folders,
-      featured: featuredFor(folders, title, Math.random),
-    });
+    const [urlPath = '/', query = ''] = request.url.split('?');
+    const title = new URLSearchParams(query).get('title') ?? '';
+    const page = pageWithCatalogue(
+      cached.body.toString('utf8'),
+      { media_folders: folders, featured: featuredFor(folders, title, Math.random) },
+      opensOnHome(urlPath, request.headers['user-agent'] ?? ''),
+    );
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'Accept-Encoding');
     const encoding = pickEncoding(request.headers['accept-encoding'], ['br', 'gzip']);
     if (!encoding) return reply.send(page);

@@ -1,5 +1,5 @@
 import { configureStore, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
-import axios from 'axios';
+import { loadAxios } from './loadAxios';
 import { apiBase, catalogueHost, mediaStore } from '../config';
 import { trackFromFolder } from './folderName';
 import type { Track } from './records';
@@ -84,6 +84,7 @@ export function fetchGenres(): CatalogThunk {
   return async (dispatch) => {
     dispatch({ type: ActionType.GENRE_LOADING });
     try {
+      const axios = await loadAxios();
       const reply = await axios.get(`${catalogueHost}/api/genres/`);
       dispatch({ type: ActionType.GENRE_SUCCESS, payload: reply.data?.results });
     } catch {
@@ -108,6 +109,7 @@ export function fetchTracks(): CatalogThunk {
   return async (dispatch) => {
     dispatch({ type: ActionType.TRACK_LOADING });
     try {
+      const axios = await loadAxios();
       const reply = await axios.post(`${apiBase}media/fetch-files`);
       dispatch({ type: ActionType.TRACK_SUCCESS, payload: tracksFromFolders(reply.data?.media_folders) });
     } catch {

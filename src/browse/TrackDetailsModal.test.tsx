@@ -68,6 +68,10 @@ vi.mock('../ionic/standalone', async () => {
   return Object.fromEntries(names.map((name) => [name, ionic[name]]));
 });
 
+vi.mock('../ionic/toast', async () => ({
+  useToast: ((await import('@ionic/react')) as unknown as { useIonToast: unknown }).useIonToast,
+}));
+
 vi.mock('./details/PreviewSurface', () => ({
   PreviewSurface: ({ visible, onPlayer }: { visible: boolean; onPlayer: (p: unknown) => void }) => {
     useEffect(() => {

@@ -11,9 +11,9 @@ import {
   IonLabel,
   IonModal,
   IonToolbar,
-  useIonToast,
 } from '@ionic/react';
 import { IonSegment, IonSegmentButton, IonSelect, IonSelectOption } from '../ionic/standalone';
+import { useToast } from '../ionic/toast';
 import { arrowBack, play, playCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { usePlatform } from '../app/platformContext';
@@ -54,7 +54,7 @@ export function TrackDetailsModal({ isOpen, onClose, albums, trackNo }: TrackDet
   const { platform } = usePlatform();
   const isPhone = platform.name !== 'web';
   const { playlist, mylist, setMylist, setUpdateMylist } = useLibrary();
-  const [presentToast] = useIonToast();
+  const [presentToast] = useToast();
 
   const [albumIndex, setAlbumIndex] = useState(0);
   const [currentIndex, setCurrentIndex] = useState(trackNo);

@@ -15,6 +15,9 @@ vi.mock('@ionic/react', async (original) => ({
   ...(await original<typeof import('@ionic/react')>()),
   useIonToast: () => [(options: { message: string }) => toasts.push(options.message), () => {}],
 }));
+vi.mock('../ionic/toast', () => ({
+  useToast: () => [(options: { message: string }) => toasts.push(options.message), () => {}],
+}));
 vi.mock('./segmentRequestConfig', () => ({
   getText: async (address: string) => {
     requests.push(address);

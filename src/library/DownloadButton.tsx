@@ -1,15 +1,21 @@
-import { IonButton, IonIcon, useIonToast } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkCircle, downloadOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { usePlatform } from '../app/platformContext';
 import { device } from '../device';
+import { useToast } from '../ionic/toast';
 import { beginDownload, runningDownload } from './activeDownloads';
 import { controlView, stateFromIndex, stateFromTrack, trackKey, type DownloadableTrack } from './downloadControl';
 import type { DownloadState, HlsDownload } from './downloadEngine';
 import { DownloadStatus, useLibrary } from './LibraryContext';
 import { ProgressPie } from './ProgressPie';
-import { getBytes, getText } from './segmentRequestConfig';
 import './library.css';
+
+// The media requests' client (axios) is fetched with the first download.
+const segmentRequests = () => import('./segmentRequestConfig');
+const getText = (address: string) => segmentRequests().then((module) => module.getText(address));
+const getBytes = (address: string, signal?: AbortSignal) =>
+  segmentRequests().then((module) => module.getBytes(address, signal));
 
 export interface DownloadButtonProps {
   /** The music video; merged with its downloads entry by screens that have one. */
@@ -29,7 +35,7 @@ export function DownloadButton({ track, isButton = false, showLabel = true }: Do
   const [state, setState] = useState<DownloadState>(() => stateFromTrack(track));
   const [download, setDownload] = useState<HlsDownload | undefined>(() => runningDownload(track?.id));
   const key = trackKey(track);
-  const [presentToast] = useIonToast();
+  const [presentToast] = useToast();
 
   // Mount and a new track: re-read the index, take the track's own state, join a running transfer.
   useEffect(() => {

@@ -1,12 +1,13 @@
-import axios from 'axios';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { usePlatform } from '../app/platformContext';
+import { loadAxios } from '../backend/loadAxios';
 import { device } from '../device';
 import { LibraryContext, type LibraryContextValue } from './LibraryContext';
 import { LibraryStore } from './libraryStore';
 
 /** GET of a library file, its body as text (parsed by the store). */
 async function getText(address: string): Promise<string> {
+  const axios = await loadAxios();
   const reply = await axios.get<string>(address, { responseType: 'text', transformResponse: (body: unknown) => body });
   return typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data);
 }

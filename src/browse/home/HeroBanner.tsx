@@ -1,11 +1,12 @@
 // The featured music video at the top of the home page: its preview (web) or
 // picture (phones), name and artist, My List (phones), Play and More Info.
 // A tap anywhere else on the banner opens the info sheet.
-import { IonButton, IonIcon, useIonToast } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { add, checkmark, informationCircleOutline, play } from 'ionicons/icons';
 import { useEffect, useMemo, useState, type MouseEvent } from 'react';
 import { usePlatform } from '../../app/platformContext';
 import type { Album } from '../../backend/records';
+import { useToast } from '../../ionic/toast';
 import { useLibrary } from '../../library/LibraryContext';
 import { RotatingPlayer } from '../../player/lazy';
 import { HeroPreview } from './HeroPreview';
@@ -22,7 +23,7 @@ export interface HeroBannerProps {
 export function HeroBanner({ albumTracks, trackNo }: HeroBannerProps) {
   const { platform } = usePlatform();
   const { mylist, setMylist, setUpdateMylist } = useLibrary();
-  const [presentToast] = useIonToast();
+  const [presentToast] = useToast();
   // The featured index is the one the banner was created with.
   const [featured] = useState(trackNo);
   const [previewOpen, setPreviewOpen] = useState(true);
