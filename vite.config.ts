@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
+import { VitePWA } from 'vite-plugin-pwa';
+import { appShellCopy } from './scripts/build/appShellCopy';
 import { compressedCopies } from './scripts/build/compressedCopies';
 
 const root = import.meta.dirname;
@@ -24,7 +26,26 @@ export default defineConfig(({ mode }) => {
   const input: Record<string, string> = { main: resolve(root, 'index.html') };
   if (mode === 'test') input.harness = resolve(root, 'e2e/harness/index.html');
   return {
-    plugins: [react(), compressedCopies()],
+    plugins: [
+      react(),
+      appShellCopy(),
+      // The service worker (src/worker/appWorker.ts) with the app shell's file list written in.
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src/worker',
+        filename: 'appWorker.ts',
+        injectRegister: false,
+        manifest: false,
+        injectManifest: {
+          globPatterns: ['**/*.{js,mjs,css,html,png,jpg,svg,woff2}'],
+          // The served page is written per request; the shell is its plain copy. The PDF
+          // worker and the test harness are left to the network.
+          globIgnores: ['index.html', 'e2e/**', 'assets/harness-*', 'assets/pdf.worker*', '**/*.map'],
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        },
+      }),
+      compressedCopies(),
+    ],
     base: '/',
     build: {
       outDir: mode === 'test' ? 'dist/test' : 'dist/app',

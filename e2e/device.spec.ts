@@ -47,7 +47,7 @@ test.describe('simulated android', () => {
       };
     });
     expect(state).toMatchObject({ controlled: true, kind: 'simulated', dataDirectory: ANDROID_DATA });
-    expect(new URL(state.script!).pathname).toBe('/device-sw.js');
+    expect(new URL(state.script!).pathname).toBe('/appWorker.js');
     expect(new URL(state.scope!).pathname).toBe('/');
   });
 
@@ -441,7 +441,7 @@ test.describe('simulated ios', () => {
 });
 
 test.describe('web', () => {
-  test('has no device: no worker, files refused, paths used as they are, nothing logged', async ({ page }) => {
+  test('has no device: no worker but the app shell\'s, files refused, paths used as they are, nothing logged', async ({ page }) => {
     await openApp(page);
     const result = await onDevice(
       page,
@@ -456,7 +456,10 @@ test.describe('web', () => {
           address: device.fs.toWebViewAddress('/downloads/playlist.json'),
           writeFailed: await failed(device.fs.writeFile('/downloads/playlist.json', '[]')),
           mkdirFailed: await failed(device.fs.mkdir('/downloads')),
-          workers: (await navigator.serviceWorker.getRegistrations()).length,
+          // The app registers its shell worker on the web too; the device adds none of its own.
+          workers: (await navigator.serviceWorker.getRegistrations()).filter(
+            (r) => !(r.active ?? r.waiting ?? r.installing)?.scriptURL.endsWith('/appWorker.js'),
+          ).length,
         };
       },
       null,

@@ -10,6 +10,7 @@ import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.always.css';
 import './app/theme.css';
 import { App } from './app/App';
+import { registerAppWorker } from './app/appWorker';
 import { createCatalogStore, servedTracksLoaded } from './backend/catalogStore';
 import { servedCatalogue } from './backend/servedCatalogue';
 import { device } from './device';
@@ -44,6 +45,7 @@ async function start(): Promise<void> {
     <App platformName={platformName} dataFolder={dataFolder} store={store} />,
   );
   preloadPlayers();
+  if (device.kind === 'web' && !import.meta.env.DEV) registerAppWorker();
   void afterNextPaint().then(() => import('./backend/apiClient'));
 }
 

@@ -1,7 +1,8 @@
 // Starts the service worker that answers the simulated phone's file addresses
-// from the origin private file system (public/device-sw.js).
+// from the origin private file system. It is the app's one worker for the
+// origin (src/worker/appWorker.ts), which also keeps the app shell.
 
-export const DEVICE_WORKER_URL = '/device-sw.js';
+export const DEVICE_WORKER_URL = '/appWorker.js';
 
 const RELOAD_MARK = 'zomara.deviceWorkerReload';
 const CONTROL_WAIT_MS = 3000;

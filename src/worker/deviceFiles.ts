@@ -1,11 +1,11 @@
-// Service worker of the simulated phone. It answers GET (and HEAD) requests for
-// /_capacitor_file_/<device path> from the origin private file system, where
-// the simulated phone keeps its files as nested folders, so that downloaded
-// media loads without a network. Every other request passes through untouched.
+// The simulated phone's file addresses: GET (and HEAD) requests for
+// /_capacitor_file_/<device path> answered from the origin private file
+// system, where the simulated phone keeps its files as nested folders, so that
+// downloaded media loads without a network.
 
-const PREFIX = '/_capacitor_file_/';
+export const DEVICE_FILE_PREFIX = '/_capacitor_file_/';
 
-const TYPES = {
+const TYPES: Record<string, string> = {
   m3u8: 'application/vnd.apple.mpegurl',
   ts: 'video/mp2t',
   json: 'application/json',
@@ -18,28 +18,12 @@ const TYPES = {
   txt: 'text/plain; charset=utf-8',
 };
 
-self.addEventListener('install', () => {
-  self.skipWaiting();
-});
-
-self.addEventListener('activate', (event) => {
-  event.waitUntil(self.clients.claim());
-});
-
-self.addEventListener('fetch', (event) => {
-  const request = event.request;
-  if (request.method !== 'GET' && request.method !== 'HEAD') return;
-  const url = new URL(request.url);
-  if (url.origin !== self.location.origin || !url.pathname.startsWith(PREFIX)) return;
-  event.respondWith(answer(request, url.pathname));
-});
-
 /** Device path segments of an address path, or null for a name no file can have. */
-function segmentsOf(pathname) {
-  const segments = [];
-  for (const raw of pathname.slice(PREFIX.length).split('/')) {
+export function segmentsOf(pathname: string): string[] | null {
+  const segments: string[] = [];
+  for (const raw of pathname.slice(DEVICE_FILE_PREFIX.length).split('/')) {
     if (raw === '') continue;
-    let name;
+    let name: string;
     try {
       name = decodeURIComponent(raw);
     } catch {
@@ -51,29 +35,23 @@ function segmentsOf(pathname) {
   return segments.length > 0 ? segments : null;
 }
 
-async function lookUp(segments) {
-  try {
-    let folder = await navigator.storage.getDirectory();
-    for (const name of segments.slice(0, -1)) folder = await folder.getDirectoryHandle(name);
-    const handle = await folder.getFileHandle(segments[segments.length - 1]);
-    return await handle.getFile();
-  } catch {
-    return null;
-  }
-}
-
-function typeOf(name) {
+export function typeOf(name: string): string {
   const dot = name.lastIndexOf('.');
   const extension = dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
-  return TYPES[extension] || 'application/octet-stream';
+  return TYPES[extension] ?? 'application/octet-stream';
+}
+
+export interface Span {
+  start: number;
+  end: number;
 }
 
 /** The byte span of a single "bytes=" range, or null when it cannot be served. */
-function spanOf(header, size) {
+export function spanOf(header: string, size: number): Span | null {
   const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   if (!match || (match[1] === '' && match[2] === '')) return null;
-  let start;
-  let end;
+  let start: number;
+  let end: number;
   if (match[1] === '') {
     start = Math.max(0, size - Number(match[2]));
     end = size - 1;
@@ -84,14 +62,30 @@ function spanOf(header, size) {
   return start <= end && start < size ? { start, end } : null;
 }
 
-function notFound() {
+async function lookUp(segments: string[]): Promise<File | null> {
+  try {
+    let folder = await navigator.storage.getDirectory();
+    for (const name of segments.slice(0, -1)) folder = await folder.getDirectoryHandle(name);
+    const handle = await folder.getFileHandle(segments[segments.length - 1]!);
+    return await handle.getFile();
+  } catch {
+    return null;
+  }
+}
+
+function notFound(): Response {
   return new Response('Not found', { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
 }
+
+type ReadResult =
+  | { missing: true }
+  | { missing?: false; size: number; unsatisfiable: true }
+  | { missing?: false; unsatisfiable?: false; size: number; span: Span; bytes: ArrayBuffer };
 
 // Reads the whole answer before replying: a file rewritten while its reply
 // streams would break the reply halfway, so a read that fails is tried once
 // more on the new content.
-async function read(segments, rangeHeader) {
+async function read(segments: string[], rangeHeader: string | null): Promise<ReadResult> {
   for (let attempt = 0; ; attempt += 1) {
     const file = await lookUp(segments);
     if (!file) return { missing: true };
@@ -106,14 +100,15 @@ async function read(segments, rangeHeader) {
   }
 }
 
-async function answer(request, pathname) {
+/** The answer to a request for a device file address. */
+export async function answerDeviceFile(request: Request, pathname: string): Promise<Response> {
   const segments = segmentsOf(pathname);
   if (!segments) return notFound();
   const range = request.headers.get('Range');
   const result = await read(segments, range);
   if (result.missing) return notFound();
-  const headers = {
-    'Content-Type': typeOf(segments[segments.length - 1]),
+  const headers: Record<string, string> = {
+    'Content-Type': typeOf(segments[segments.length - 1]!),
     'Accept-Ranges': 'bytes',
     'Cache-Control': 'no-store',
   };
