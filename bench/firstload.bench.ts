@@ -11,7 +11,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { ensureTestMedia } from '../scripts/media/index';
 import { shareSlug } from '../src/backend/addresses';
@@ -33,7 +32,7 @@ const VIDEOJS_MARK = /VIDEOJS_NO_DYNAMIC_STYLE/;
 
 /** The production build (ZOMARA_SKIP_BUILD reuses one already there). */
 function buildApp(): string {
-  const appDir = process.env.ZOMARA_FIRSTLOAD_APP_DIR ?? join(tmpdir(), 'zomara-firstload-app');
+  const appDir = process.env.ZOMARA_FIRSTLOAD_APP_DIR ?? resolve(root, '.cache/firstload-app');
   if (!process.env.ZOMARA_SKIP_BUILD || !existsSync(join(appDir, 'index.html'))) {
     execFileSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'error'], {
       cwd: root,

@@ -23,7 +23,7 @@ async function ensureBuild(config: ServerConfig): Promise<void> {
   const defaultAppDir = join(ROOT, 'dist', 'app');
   // A custom APP_DIR is someone else's build: serve it as it is.
   if (resolve(config.appDir) !== defaultAppDir) return;
-  const inputs = ['src', 'public', 'index.html', 'vite.config.ts'].map((p) => join(ROOT, p));
+  const inputs = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/build'].map((p) => join(ROOT, p));
   if (!isStale(join(defaultAppDir, 'index.html'), inputs)) return;
   console.log('Building the app (vite build) ...');
   await runInherited('npx', ['vite', 'build']);
