@@ -3,7 +3,9 @@
 // system, where the simulated phone keeps its files as nested folders, so that
 // downloaded media loads without a network.
 
-export const DEVICE_FILE_PREFIX = '/_capacitor_file_/';
+import { FILE_ADDRESS_PREFIX, segmentsOfFileAddress } from '../device/paths';
+
+export const DEVICE_FILE_PREFIX = `${FILE_ADDRESS_PREFIX}/`;
 
 const TYPES: Record<string, string> = {
   m3u8: 'application/vnd.apple.mpegurl',
@@ -17,23 +19,6 @@ const TYPES: Record<string, string> = {
   aac: 'audio/aac',
   txt: 'text/plain; charset=utf-8',
 };
-
-/** Device path segments of an address path, or null for a name no file can have. */
-export function segmentsOf(pathname: string): string[] | null {
-  const segments: string[] = [];
-  for (const raw of pathname.slice(DEVICE_FILE_PREFIX.length).split('/')) {
-    if (raw === '') continue;
-    let name: string;
-    try {
-      name = decodeURIComponent(raw);
-    } catch {
-      return null;
-    }
-    if (name === '.' || name === '..' || /[/\\\0]/.test(name)) return null;
-    segments.push(name);
-  }
-  return segments.length > 0 ? segments : null;
-}
 
 export function typeOf(name: string): string {
   const dot = name.lastIndexOf('.');
@@ -102,7 +87,7 @@ async function read(segments: string[], rangeHeader: string | null): Promise<Rea
 
 /** The answer to a request for a device file address. */
 export async function answerDeviceFile(request: Request, pathname: string): Promise<Response> {
-  const segments = segmentsOf(pathname);
+  const segments = segmentsOfFileAddress(pathname);
   if (!segments) return notFound();
   const range = request.headers.get('Range');
   const result = await read(segments, range);

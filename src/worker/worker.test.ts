@@ -1,23 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { isAppPage } from './appPages';
-import { segmentsOf, spanOf, typeOf } from './deviceFiles';
+import { spanOf, typeOf } from './deviceFiles';
 
 describe('device file addresses', () => {
-  it.each([
-    ['/_capacitor_file_/storage/emulated/0/a.json', ['storage', 'emulated', '0', 'a.json']],
-    ['/_capacitor_file_//x//y.ts', ['x', 'y.ts']],
-    ['/_capacitor_file_/My%20Videos/%D9%84.m3u8', ['My Videos', 'ل.m3u8']],
-    ['/_capacitor_file_/', null],
-    ['/_capacitor_file_/a/../b', null],
-    ['/_capacitor_file_/a/%2e%2e/b', null],
-    ['/_capacitor_file_/a%2Fb', null],
-    ['/_capacitor_file_/a%5Cb', null],
-    ['/_capacitor_file_/a%00', null],
-    ['/_capacitor_file_/%E0%A4%A', null],
-  ])('%s', (path, segments) => {
-    expect(segmentsOf(path)).toEqual(segments);
-  });
-
   it.each([
     ['bytes=0-99', 1000, { start: 0, end: 99 }],
     ['bytes=900-', 1000, { start: 900, end: 999 }],
