@@ -14,6 +14,6 @@ export async function expectNoSeriousViolations(page: Page, include?: string): P
   const { violations } = await builder.analyze();
   const blocking = violations
     .filter((v) => BLOCKING.has(v.impact ?? ''))
-    .map((v) => `${v.impact} ${v.id}: ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}`).slice(0, 8).join('\n')}`);
+    .map((v) => `${v.impact} ${v.id}: ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}: ${n.failureSummary ?? ''}`).slice(0, 8).join('\n')}`);
   expect(blocking, blocking.join('\n')).toEqual([]);
 }

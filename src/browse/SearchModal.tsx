@@ -72,6 +72,7 @@ export function SearchModal({ isOpen, onClose }: Props) {
     <IonModal
       ref={modalRef}
       isOpen={isOpen}
+      aria-label="Search"
       className="search-modal"
       enterAnimation={searchEnter}
       leaveAnimation={searchLeave}
@@ -81,7 +82,7 @@ export function SearchModal({ isOpen, onClose }: Props) {
         <IonToolbar className="search-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => onCloseRef.current(1)}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonSearchbar

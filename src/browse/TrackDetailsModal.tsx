@@ -162,7 +162,7 @@ export function TrackDetailsModal({ isOpen, onClose, albums, trackNo }: TrackDet
       <PreviewSurface visible={previewVisible} muted={muted} onPlayer={onPlayer} />
       <div className="details-preview-shade" />
       <IonButton className="details-preview-restart" size="small" onClick={() => startPreview()}>
-        <IonIcon slot="start" icon={playCircleOutline} />
+        <IonIcon aria-hidden="true" slot="start" icon={playCircleOutline} />
         Preview
       </IonButton>
       {previewVisible && (
@@ -184,6 +184,7 @@ export function TrackDetailsModal({ isOpen, onClose, albums, trackNo }: TrackDet
     <IonModal
       ref={modalRef}
       isOpen={isOpen}
+      aria-label="Music video details"
       keepContentsMounted
       className={`track-details-modal platform-${platform.name}`}
       onDidDismiss={onDidDismiss}
@@ -194,7 +195,7 @@ export function TrackDetailsModal({ isOpen, onClose, albums, trackNo }: TrackDet
             <IonToolbar className="details-toolbar">
               <IonButtons slot="start">
                 <IonButton aria-label="Back" onClick={() => onCloseRef.current(1)}>
-                  <IonIcon slot="icon-only" icon={arrowBack} />
+                  <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
                 </IonButton>
               </IonButtons>
             </IonToolbar>
@@ -208,7 +209,7 @@ export function TrackDetailsModal({ isOpen, onClose, albums, trackNo }: TrackDet
                 <div className="details-artists">{artistNames(shown)}</div>
                 <div className="details-duration">{durationLine(shown.duration)}</div>
                 <IonButton className="details-play" expand="block" onClick={onPlay}>
-                  <IonIcon slot="start" icon={play} />
+                  <IonIcon aria-hidden="true" slot="start" icon={play} />
                   Play
                 </IonButton>
                 {isPhone && (

@@ -46,7 +46,7 @@ export function DownloadsPage() {
                   onClick={() => setPlayer({ isOpen: true, trackNo: index })}
                 >
                   {entry.poster ? <img src={entry.poster} alt="" onError={hideMissingPicture} /> : null}
-                  <IonIcon className="download-play" icon={playCircleOutline} />
+                  <IonIcon aria-hidden="true" className="download-play" icon={playCircleOutline} />
                   {entry.duration ? <span className="download-duration">{` ${entry.duration}`}</span> : null}
                 </button>
                 <div className="download-text">
@@ -54,7 +54,7 @@ export function DownloadsPage() {
                   <div className="download-artist">{entry.artist}</div>
                 </div>
                 <button type="button" className="download-delete" aria-label={`Delete ${entry.name ?? ''}`} onClick={() => remove(entry)}>
-                  <IonIcon icon={trashOutline} />
+                  <IonIcon aria-hidden="true" icon={trashOutline} />
                 </button>
               </div>
             ))}

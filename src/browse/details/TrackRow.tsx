@@ -19,7 +19,7 @@ export function TrackRow({ track, current, onPlay, onPreview }: Props) {
       <div className="track-row-cells">
         <button type="button" className="track-row-picture" aria-label={`Play ${track.name}`} onClick={onPlay}>
           {track.image ? <img src={track.image} alt="" loading="lazy" /> : null}
-          <IonIcon className="track-row-play" icon={play} />
+          <IonIcon aria-hidden="true" className="track-row-play" icon={play} />
           <span className="track-row-duration">{track.duration ?? ''}</span>
         </button>
         <button type="button" className="track-row-text" onClick={onPreview}>

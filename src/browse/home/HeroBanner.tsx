@@ -90,22 +90,22 @@ export function HeroBanner({ albumTracks, trackNo }: HeroBannerProps) {
           <div className="hero-buttons">
             {!isWeb ? (
               <button type="button" className="hero-caption-button" data-hero-button="mylist" onClick={button(toggleMyList)}>
-                <IonIcon icon={inList ? checkmark : add} data-in-list={inList ? '1' : '0'} />
+                <IonIcon aria-hidden="true" icon={inList ? checkmark : add} data-in-list={inList ? '1' : '0'} />
                 <span>My List</span>
               </button>
             ) : null}
             <IonButton color="light" data-hero-button="play" onClick={button(onPlay)}>
-              <IonIcon slot="start" icon={play} />
+              <IonIcon aria-hidden="true" slot="start" icon={play} />
               Play
             </IonButton>
             {isWeb ? (
               <IonButton color="medium" data-hero-button="info" onClick={button(() => setSheetOpen(true))}>
-                <IonIcon slot="start" icon={informationCircleOutline} />
+                <IonIcon aria-hidden="true" slot="start" icon={informationCircleOutline} />
                 More Info
               </IonButton>
             ) : (
               <button type="button" className="hero-caption-button" data-hero-button="info" onClick={button(() => setSheetOpen(true))}>
-                <IonIcon icon={informationCircleOutline} />
+                <IonIcon aria-hidden="true" icon={informationCircleOutline} />
                 <span>Info</span>
               </button>
             )}
