@@ -139,12 +139,11 @@ export function MainLayout() {
               <IonIcon aria-hidden="true" icon={title === 'mylist' ? list : listOutline} />
               <IonLabel>My List</IonLabel>
             </IonTabButton>
-            {platform.name !== 'ios' && (
-              <IonTabButton tab="Downloads" href="/downloads">
-                <IonIcon aria-hidden="true" icon={cloudDownloadOutline} />
-                <IonLabel>Downloads</IonLabel>
-              </IonTabButton>
-            )}
+            {/* On every phone: iPhones download too. */}
+            <IonTabButton tab="Downloads" href="/downloads">
+              <IonIcon aria-hidden="true" icon={cloudDownloadOutline} />
+              <IonLabel>Downloads</IonLabel>
+            </IonTabButton>
           </IonTabBar>
         </IonTabs>
       )}
