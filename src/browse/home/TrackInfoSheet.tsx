@@ -4,6 +4,7 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { chevronForward, close, informationCircleOutline, play, playCircleOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import { Picture } from '../../app/Picture';
 import { usePlatform } from '../../app/platformContext';
 import type { Album, MediaInfo, Track } from '../../backend/records';
 import { DownloadButton } from '../../library/DownloadButton';
@@ -70,11 +71,11 @@ export function TrackInfoSheet({ isOpen, onClose, albums, trackNo, mediaInfo, pl
             <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
           </IonButton>
           <div className="sheet-profile" role="button" tabIndex={0} onClick={() => setDetailsOpen(true)}>
-            <div className="sheet-picture" style={mediaInfo?.image ? { backgroundImage: `url("${mediaInfo.image}")` } : undefined} />
+            <Picture className="sheet-picture" src={mediaInfo?.image} />
             <div className="sheet-texts">
-              <div className="sheet-name">{mediaInfo?.name ?? ''}</div>
-              <div className="sheet-artist">{mediaInfo?.artist ?? ''}</div>
-              <div className="sheet-description">{description}</div>
+              <div className="sheet-name" dir="auto">{mediaInfo?.name ?? ''}</div>
+              <div className="sheet-artist" dir="auto">{mediaInfo?.artist ?? ''}</div>
+              <div className="sheet-description" dir="auto">{description}</div>
             </div>
           </div>
           <div className="sheet-actions">
