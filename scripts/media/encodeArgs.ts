@@ -13,11 +13,12 @@ export const AUDIO_DIR = 'audio0';
 const AAC_FRAME_SAMPLES = 1024;
 
 /**
- * Where the caption stands, as fractions of the frame height: in the upper
- * half, below the app's header band, so the bottom of the frame (where the
- * app lays its player controls and its own titles) shows the visual alone.
+ * Where the caption stands, as fractions of the frame height: above the
+ * middle, below the app's header band and inside the wide crop of the details
+ * page, so the bottom of the frame (where the app lays its player controls and
+ * its own titles) shows the visual alone.
  */
-export const CAPTION_BAND = { top: 0.16, height: 0.2 } as const;
+export const CAPTION_BAND = { top: 0.3, height: 0.18 } as const;
 
 /** Caption with the artist and the title as the app shows them. */
 export function captionFilters(folder: string, e: EncodeSettings, font: string | null): string[] {
