@@ -1,8 +1,8 @@
 // Opens the system share sheet when its owner asks. Where the web browser has
 // none, the link is copied to the clipboard and a toast says so.
-import { useIonToast } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { device } from '../device';
+import { useToast } from '../ionic/toast';
 import { defaultShareUrl, shareRequest } from './details/share';
 import { copiesInstead, copyToClipboard, LINK_COPIED, LINK_NOT_COPIED } from './details/shareFallback';
 
@@ -18,7 +18,7 @@ export interface ShareLauncherProps {
 }
 
 export function ShareLauncher({ isOpen, onClose, title, url = defaultShareUrl() }: ShareLauncherProps) {
-  const [presentToast] = useIonToast();
+  const [presentToast] = useToast();
   const latest = useRef({ onClose, title, url, presentToast });
   latest.current = { onClose, title, url, presentToast };
 
