@@ -3,9 +3,10 @@
 // catalogue (as non-executable JSON data, fit for a strict CSP) with the
 // featured track picked here, a preload hint for that track's picture and, on
 // the home page, a first frame (the logo and that picture where the app draws
-// them) that shows before the app's code has run and that the app replaces.
+// them) that shows before the app's code has run, until the app's own page shows.
 import { trackFromFolder } from '../src/backend/folderName.js';
 import { isMobileAndroidBrowser } from '../src/app/platformRecord.js';
+import { SERVED_FRAME_ID } from '../src/app/servedFrame.js';
 import { SERVED_CATALOGUE_ID } from '../src/backend/servedCatalogue.js';
 import { featuredIndexFromTitle, randomFeaturedIndex, type RandomSource } from '../src/browse/home/homePicks.js';
 
@@ -41,8 +42,8 @@ const LOGO = '/assets/img/zomara-logo.png';
 
 /**
  * `html` with the catalogue data before `</body>`, the featured picture's
- * preload hint before `</head>`, and with `firstFrame` the first frame in the
- * app's (empty) root element.
+ * preload hint before `</head>`, and with `firstFrame` the first frame just
+ * before the app's root element.
  */
 export function pageWithCatalogue(html: string, served: ServedCatalogue, firstFrame = false): string {
   const data = `<script type="application/json" id="${SERVED_CATALOGUE_ID}">${jsonForScript(served)}</script>`;
@@ -55,8 +56,8 @@ export function pageWithCatalogue(html: string, served: ServedCatalogue, firstFr
   }
   if (firstFrame && page.includes(ROOT)) {
     const hero = picture ? `<img class="served-hero" src="${attribute(picture)}" alt="" fetchpriority="high">` : '';
-    const frame = `<div class="served-first-frame" aria-hidden="true"><img class="served-logo" src="${LOGO}" alt="">${hero}</div>`;
-    page = page.replace(ROOT, () => `<div id="root">${frame}</div>`);
+    const frame = `<div id="${SERVED_FRAME_ID}" class="served-first-frame" aria-hidden="true"><img class="served-logo" src="${LOGO}" alt="">${hero}</div>`;
+    page = page.replace(ROOT, () => frame + ROOT);
   }
   return page.includes('</body>') ? page.replace('</body>', () => `${data}</body>`) : page + data;
 }

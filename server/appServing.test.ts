@@ -66,14 +66,14 @@ describe('the page with its catalogue', () => {
     );
   });
 
-  it('draws the first frame into the empty root on request: the logo, and the picture when there is a hero', () => {
+  it('draws the first frame before the app root on request: the logo, and the picture when there is a hero', () => {
     const page = pageWithCatalogue(html, { media_folders: ['a---one', 'b---two'], featured: 1 }, true);
     expect(page).toContain(
-      '<div id="root"><div class="served-first-frame" aria-hidden="true"><img class="served-logo" src="/assets/img/zomara-logo.png" alt="">' +
-        '<img class="served-hero" src="/media/b---two/b---two.jpg" alt="" fetchpriority="high"></div></div>',
+      '<body><div id="served-first-frame" class="served-first-frame" aria-hidden="true"><img class="served-logo" src="/assets/img/zomara-logo.png" alt="">' +
+        '<img class="served-hero" src="/media/b---two/b---two.jpg" alt="" fetchpriority="high"></div><div id="root"></div>',
     );
     const noHero = pageWithCatalogue(html, { media_folders: ['a---one'], featured: 0 }, true);
-    expect(noHero).toContain('<div id="root"><div class="served-first-frame" aria-hidden="true"><img class="served-logo"');
+    expect(noHero).toContain('<div id="served-first-frame" class="served-first-frame" aria-hidden="true"><img class="served-logo"');
     expect(noHero).not.toContain('served-hero');
   });
 

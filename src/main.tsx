@@ -11,6 +11,7 @@ import '@ionic/react/css/palettes/dark.always.css';
 import './app/theme.css';
 import { App } from './app/App';
 import { registerAppWorker } from './app/appWorker';
+import { releaseServedFrame } from './app/servedFrame';
 import { createCatalogStore, servedTracksLoaded } from './backend/catalogStore';
 import { servedCatalogue } from './backend/servedCatalogue';
 import { device } from './device';
@@ -44,6 +45,7 @@ async function start(): Promise<void> {
   createRoot(document.getElementById('root')!).render(
     <App platformName={platformName} dataFolder={dataFolder} store={store} />,
   );
+  releaseServedFrame();
   preloadPlayers();
   if (device.kind === 'web' && !import.meta.env.DEV) registerAppWorker();
   void afterNextPaint().then(() => import('./backend/apiClient'));

@@ -1,14 +1,4 @@
-import {
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonIcon,
-  IonLabel,
-  IonPage,
-} from '@ionic/react';
-import { IonSegment, IonSegmentButton } from '../ionic/standalone';
+import { IonContent, IonIcon, IonLabel, IonPage } from '@ionic/react';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { useState } from 'react';
 import { useDispatch } from 'react-redux';
@@ -17,6 +7,14 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import 'swiper/css/free-mode';
 import { usePlatform } from '../app/platformContext';
+import {
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonSegment,
+  IonSegmentButton,
+} from '../ionic/standalone';
 import { apiClient } from '../backend/apiClient';
 import type { CatalogDispatch } from '../backend/catalogStore';
 import { DocumentViewer } from './DocumentViewer';

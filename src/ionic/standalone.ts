@@ -5,6 +5,13 @@
 import type * as IonicReact from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
+import { IonCard as CardElement, defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import {
+  IonCardContent as CardContentElement,
+  defineCustomElement as defineCardContent,
+} from '@ionic/core/components/ion-card-content.js';
+import { IonCardHeader as CardHeaderElement, defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
+import { IonCardTitle as CardTitleElement, defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
 import { IonInput as InputElement, defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { IonProgressBar as ProgressBarElement, defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { IonSearchbar as SearchbarElement, defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
@@ -57,3 +64,8 @@ export const IonSegment = make<typeof IonicReact.IonSegment>('ion-segment', Segm
 });
 export const IonSegmentButton = make<typeof IonicReact.IonSegmentButton>('ion-segment-button', SegmentButtonElement, defineSegmentButton);
 export const IonProgressBar = make<typeof IonicReact.IonProgressBar>('ion-progress-bar', ProgressBarElement, defineProgressBar);
+/** A plain card: @ionic/react's own adds router links, which no on-demand screen uses. */
+export const IonCard = make<typeof IonicReact.IonCard>('ion-card', CardElement, defineCard);
+export const IonCardContent = make<typeof IonicReact.IonCardContent>('ion-card-content', CardContentElement, defineCardContent);
+export const IonCardHeader = make<typeof IonicReact.IonCardHeader>('ion-card-header', CardHeaderElement, defineCardHeader);
+export const IonCardTitle = make<typeof IonicReact.IonCardTitle>('ion-card-title', CardTitleElement, defineCardTitle);
