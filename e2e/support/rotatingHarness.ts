@@ -53,3 +53,14 @@ export const closeButton = (page: Page) => page.locator('.rotating-player').getB
 
 /** A control in the shown surface's control bar. */
 export const shownControl = (page: Page, marker: string) => page.locator(`.rotating-player [data-surface]:not([data-hidden]) .${marker}`);
+
+/** The shown surface of a rotating player opened by the app itself (no harness). */
+export function shownInApp(page: Page): Promise<{ title: string; paused: boolean; src: string } | null> {
+  return page.evaluate(() => {
+    const wrapper = document.querySelector('.rotating-player [data-surface]:not([data-hidden])');
+    const video = wrapper?.querySelector('video');
+    const player = (video?.parentElement as { player?: { paused(): boolean; currentSrc(): string } } | null | undefined)?.player;
+    if (!wrapper || !player) return null;
+    return { title: wrapper.querySelector('.media-title')?.textContent ?? '', paused: player.paused(), src: player.currentSrc() };
+  });
+}

@@ -13,7 +13,7 @@ import { addRotatingControls, setSurfaceTitle } from './rotatingControls';
 import { RotationSession, type PlayableRecord } from './rotationSession';
 import { PlayerCloseButton } from './PlayerCloseButton';
 import { PlayerMessage } from './PlayerMessage';
-import { playerLeave } from './playerAnimation';
+import { letTapsThrough, playerLeave } from './playerAnimation';
 import { SHORTCUT_HINTS } from './playerKeys';
 import type { PlayerOptions } from './playerSettings';
 import { ShownPlayer } from './shownPlayer';
@@ -40,16 +40,37 @@ export function RotatingPlayer({ playlist, trackNo, isOpen, onClose }: RotatingP
   onCloseRef.current = onClose;
   const isOpenRef = useRef(isOpen);
   isOpenRef.current = isOpen;
-  const [close] = useState(() => () => onCloseRef.current(1));
+  const modalRef = useRef<HTMLIonModalElement>(null);
+  // Opened again while the last opening is still leaving (a tap on the next
+  // row at once): a fresh dialog, since the leaving one would not present again.
+  const leaving = useRef(false);
+  const wasOpen = useRef(isOpen);
+  const dialogKey = useRef(0);
+  if (isOpen !== wasOpen.current) {
+    wasOpen.current = isOpen;
+    if (!isOpen) leaving.current = true;
+    else if (leaving.current) {
+      leaving.current = false;
+      dialogKey.current += 1;
+    }
+  }
+  const [close] = useState(() => () => {
+    letTapsThrough(modalRef.current, true);
+    onCloseRef.current(1);
+  });
 
   return (
     <IonModal
+      key={dialogKey.current}
+      ref={modalRef}
       isOpen={isOpen}
       className="rotating-player-modal"
       aria-label="Video player"
       leaveAnimation={playerLeave}
       // A dismissal by the platform (back button, Escape); the owner's own close needs no echo.
+      onWillPresent={() => letTapsThrough(modalRef.current, false)}
       onDidDismiss={() => {
+        leaving.current = false;
         if (isOpenRef.current) close();
       }}
     >
