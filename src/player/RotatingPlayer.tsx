@@ -124,7 +124,7 @@ function RotatingSurfaces({ playlist, trackNo, onClose }: SurfacesProps) {
     toggleMute: () => shown.toggleMute(),
     toggleFullscreen: fullscreen,
     close: onClose,
-  });
+  }, rootRef);
   const [callbacks] = useState<SurfaceCallbacks>(() => {
     const actions = {
       onPrevious: () => void session.previous(),

@@ -1,11 +1,12 @@
 // The player's keyboard while it is open: one key, one action. Keys typed
 // into a text field are left to the field.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { isTextEntry, playerKeyAction, type PlayerKeyAction } from './playerKeys';
 
 export type PlayerKeyHandlers = Record<PlayerKeyAction, () => void>;
 
-export function usePlayerKeys(enabled: boolean, handlers: PlayerKeyHandlers): void {
+/** `root`: the player's element; an Escape typed into a field inside it goes no further (the dialog would close on it). */
+export function usePlayerKeys(enabled: boolean, handlers: PlayerKeyHandlers, root: RefObject<HTMLElement | null>): void {
   const handlersRef = useRef(handlers);
   handlersRef.current = handlers;
   useEffect(() => {
@@ -23,7 +24,15 @@ export function usePlayerKeys(enabled: boolean, handlers: PlayerKeyHandlers): vo
       event.stopPropagation();
       handlersRef.current[action]();
     };
+    const keepInField = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && isTextEntry(event.target)) event.stopPropagation();
+    };
+    const element = root.current;
     window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, [enabled]);
+    element?.addEventListener('keydown', keepInField);
+    return () => {
+      window.removeEventListener('keydown', onKey, true);
+      element?.removeEventListener('keydown', keepInField);
+    };
+  }, [enabled, root]);
 }
