@@ -89,6 +89,17 @@ test.describe('player keys on the web', () => {
     await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
   });
 
+  test('the full-screen control also takes the whole player, so the video after Next is on screen', async ({ page }) => {
+    const list = await openLong(page);
+    await shownControl(page, 'vjs-fullscreen-control').click();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement?.className ?? '')).toBe('rotating-player');
+    await shownControl(page, 'vjs-next-button').click();
+    await waitPlaying(page, list[1]!.src);
+    expect(await page.evaluate(() => document.fullscreenElement?.contains(document.querySelector('[data-surface]:not([data-hidden])')))).toBe(true);
+    await shownControl(page, 'vjs-fullscreen-control').click();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+  });
+
   test('Escape closes the player, asking the owner once', async ({ page }) => {
     await openLong(page);
     await page.keyboard.press('Escape');
