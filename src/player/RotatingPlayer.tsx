@@ -67,8 +67,8 @@ export function RotatingPlayer({ playlist, trackNo, isOpen, onClose }: RotatingP
       className="rotating-player-modal"
       aria-label="Video player"
       leaveAnimation={playerLeave}
-      // A dismissal by the platform (back button, Escape); the owner's own close needs no echo.
       onWillPresent={() => letTapsThrough(modalRef.current, false)}
+      // A dismissal by the platform (back button, Escape); the owner's own close needs no echo.
       onDidDismiss={() => {
         leaving.current = false;
         if (isOpenRef.current) close();
