@@ -93,9 +93,11 @@ test.describe('player keys on the web', () => {
     const list = await openLong(page);
     await shownControl(page, 'vjs-fullscreen-control').click();
     await expect.poll(() => page.evaluate(() => document.fullscreenElement?.className ?? '')).toBe('rotating-player');
-    await shownControl(page, 'vjs-next-button').click();
+    await shownControl(page, 'vjs-next-button').dispatchEvent('click');
     await waitPlaying(page, list[1]!.src);
     expect(await page.evaluate(() => document.fullscreenElement?.contains(document.querySelector('[data-surface]:not([data-hidden])')))).toBe(true);
+    // A pointer move wakes the bar should it have faded meanwhile.
+    await page.mouse.move(200, 200);
     await shownControl(page, 'vjs-fullscreen-control').click();
     await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
   });

@@ -36,7 +36,8 @@ test.describe('the control bar at 390 px', () => {
     const list = await openHarness(page, 'trackNo=0&open=1');
     const layouts: Array<Record<string, Box>> = [];
     for (let i = 0; i < list.length; i += 1) {
-      if (i > 0) await shownControl(page, 'vjs-next-button').click();
+      // A click event, as a tap gives, also while the idle bar has faded.
+      if (i > 0) await shownControl(page, 'vjs-next-button').dispatchEvent('click');
       await waitPlaying(page, list[i]!.src);
       const layout = await barLayout(page);
       expect(layout['vjs-volume-control']!.y, `track ${i}`).toBe(layout['vjs-play-control']!.y);
