@@ -142,6 +142,16 @@ export async function resetLinkFor(server: TestServer, email: string, count = 1)
   throw new Error(`no password reset link for ${email}`);
 }
 
+/** Every file under the data folder's uploads and unfinished uploads, as sorted relative paths. */
+export function storedUploads(server: TestServer): string[] {
+  const dataDir = server.config.dataDir;
+  return ['uploads', 'incoming']
+    .filter((folder) => fs.existsSync(path.join(dataDir, folder)))
+    .flatMap((folder) => (fs.readdirSync(path.join(dataDir, folder), { recursive: true }) as string[]).map((p) => path.join(folder, p)))
+    .filter((p) => fs.statSync(path.join(dataDir, p)).isFile())
+    .sort();
+}
+
 /** How many messages the outbox holds. */
 export function outboxSize(server: TestServer): number {
   const outbox = path.join(server.config.dataDir, 'outbox');
