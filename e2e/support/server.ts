@@ -74,6 +74,9 @@ function waitForAddress(child: ChildProcess): Promise<string> {
       const match = /listening on (http:\/\/[^\s]+)/.exec(output);
       if (match) {
         clearTimeout(timer);
+        // The request log follows on stdout: keep draining it, without collecting it.
+        child.stdout?.off('data', onData);
+        child.stdout?.resume();
         resolveUrl(match[1].replace(/\/$/, ''));
       }
     };
