@@ -18,7 +18,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = 50;
 const ADMIN_EMAIL = 'admin@bench.test';
 const RAISED = Object.fromEntries(
-  ['SIGNIN_ACCOUNT', 'SIGNIN_ADDRESS', 'SIGNUP', 'REFRESH', 'VERIFY', 'PASSWORD_RESET', 'UPLOAD'].map((name) => [`RATE_LIMIT_${name}`, '1000000000']),
+  ['SIGNIN_ACCOUNT', 'SIGNIN_ADDRESS', 'SIGNUP', 'REFRESH', 'VERIFY', 'PASSWORD_RESET', 'UPLOAD', 'MAIL_PER_ADDRESS'].map((name) => [`RATE_LIMIT_${name}`, '1000000000']),
 );
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;

@@ -16,7 +16,7 @@ export interface RunningServer {
 const root = resolve(import.meta.dirname, '../..');
 
 const RAISED_LIMITS = Object.fromEntries(
-  ['SIGNIN_ACCOUNT', 'SIGNIN_ADDRESS', 'SIGNUP', 'REFRESH', 'VERIFY', 'PASSWORD_RESET', 'UPLOAD'].map((name) => [`RATE_LIMIT_${name}`, '100000']),
+  ['SIGNIN_ACCOUNT', 'SIGNIN_ADDRESS', 'SIGNUP', 'REFRESH', 'VERIFY', 'PASSWORD_RESET', 'UPLOAD', 'MAIL_PER_ADDRESS'].map((name) => [`RATE_LIMIT_${name}`, '100000']),
 );
 
 /**
