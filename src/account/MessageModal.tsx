@@ -1,6 +1,9 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
+import { useId } from 'react';
 import checkedPicture from './checked.png';
+import errorPicture from './error.svg';
+import type { MessageTone } from './verifyAccount';
 import './account.css';
 
 export interface MessageModalProps {
@@ -8,18 +11,33 @@ export interface MessageModalProps {
   /** Called with 1 from the close icon and on every dismissal. */
   onClose: (value?: number) => void;
   message: string;
+  /** The check mark for a success (the default), the error picture for a failure. */
+  tone?: MessageTone;
 }
 
-/** A small dialog with a check-mark picture and one message. */
-export function MessageModal({ isOpen, onClose, message }: MessageModalProps) {
+/** A small dialog with one message under a check mark, or under an error picture for a failure. */
+export function MessageModal({ isOpen, onClose, message, tone = 'success' }: MessageModalProps) {
+  const textId = useId();
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={() => onClose(1)} className="message-modal">
-      <div className="message-modal-body" data-testid="message-modal">
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={() => onClose(1)}
+      className="message-modal"
+      aria-labelledby={textId}
+    >
+      <div className="message-modal-body" data-testid="message-modal" data-tone={tone}>
         <button type="button" className="message-modal-close" aria-label="Close" onClick={() => onClose(1)}>
-          <IonIcon icon={closeOutline} />
+          <IonIcon icon={closeOutline} aria-hidden="true" />
         </button>
-        <img src={checkedPicture} width={80} alt="" />
-        <p className="message-modal-text">{message}</p>
+        <img
+          className="message-modal-picture"
+          src={tone === 'success' ? checkedPicture : errorPicture}
+          width={80}
+          alt={tone === 'success' ? 'Done' : 'Error'}
+        />
+        <p className="message-modal-text" id={textId} role={tone === 'error' ? 'alert' : 'status'}>
+          {message}
+        </p>
       </div>
     </IonModal>
   );
