@@ -1,6 +1,5 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
-import { useId } from 'react';
 import checkedPicture from './checked.png';
 import errorPicture from './error.svg';
 import type { MessageTone } from './verifyAccount';
@@ -17,13 +16,12 @@ export interface MessageModalProps {
 
 /** A small dialog with one message under a check mark, or under an error picture for a failure. */
 export function MessageModal({ isOpen, onClose, message, tone = 'success' }: MessageModalProps) {
-  const textId = useId();
   return (
     <IonModal
       isOpen={isOpen}
       onDidDismiss={() => onClose(1)}
       className="message-modal"
-      aria-labelledby={textId}
+      aria-label="Message"
     >
       <div className="message-modal-body" data-testid="message-modal" data-tone={tone}>
         <button type="button" className="message-modal-close" aria-label="Close" onClick={() => onClose(1)}>
@@ -35,7 +33,7 @@ export function MessageModal({ isOpen, onClose, message, tone = 'success' }: Mes
           width={80}
           alt={tone === 'success' ? 'Done' : 'Error'}
         />
-        <p className="message-modal-text" id={textId} role={tone === 'error' ? 'alert' : 'status'}>
+        <p className="message-modal-text" role={tone === 'error' ? 'alert' : 'status'}>
           {message}
         </p>
       </div>

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonModal } from '@ionic/react';
 import { closeOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { CountryDropdown, RegionDropdown } from 'react-country-region-selector';
 import { usePlatform } from '../app/platformContext';
 import { writeKey } from '../app/storage';
@@ -51,7 +51,6 @@ export function SignInModal({ isOpen, onClose }: SignInModalProps) {
   const [forgot, setForgot] = useState(false);
   const [sendingReset, setSendingReset] = useState(false);
   const modal = useRef<HTMLIonModalElement>(null);
-  const titleId = useId();
   const noticeOpenRef = useRef(noticeOpen);
   noticeOpenRef.current = noticeOpen;
   const signUpDisabled = !signUpEnabled(form);
@@ -195,13 +194,13 @@ export function SignInModal({ isOpen, onClose }: SignInModalProps) {
       backdropDismiss={false}
       onDidDismiss={dismissed}
       className="sign-in-modal"
-      aria-labelledby={titleId}
+      aria-label="Sign in or sign up"
     >
       <IonContent className="ion-padding">
         {closeButton}
         {forgot ? (
           <div className="auth-form" data-mode="forgot-password">
-            <h2 className="auth-title" id={titleId}>
+            <h2 className="auth-title">
               RESET PASSWORD
             </h2>
             <p className="auth-explain">Enter the e-mail address of your account and we will send you a link to choose a new password.</p>
@@ -225,7 +224,7 @@ export function SignInModal({ isOpen, onClose }: SignInModalProps) {
           </div>
         ) : (
           <div className="auth-form" data-mode={signingUp ? 'sign-up' : 'sign-in'}>
-            <h2 className="auth-title" id={titleId}>
+            <h2 className="auth-title">
               {signingUp ? 'SIGN UP' : 'SIGN IN'}
             </h2>
             {signingUp && (

@@ -126,7 +126,7 @@ export function ChannelPage() {
           isOpen={uploadOpen}
           onDidDismiss={() => setUploadOpen(false)}
           className="upload-modal"
-          aria-labelledby="upload-modal-title"
+          aria-label="Upload videos"
         >
           <div className="upload-modal-body">
             <IonButton className="upload-modal-close" fill="clear" aria-label="Close" onClick={() => setUploadOpen(false)}>
