@@ -1,0 +1,93 @@
+import { expect, test } from './fixtures';
+import { startServer } from './support/server';
+import { createAccount, newPerson, openAs, signInByApi } from './support/accounts';
+
+/** Bytes that open like an MP4 file (an `ftyp` box), which is all the upload service checks. */
+function mp4Bytes(size = 64 * 1024): Buffer {
+  const bytes = Buffer.alloc(size, 7);
+  Buffer.from([0, 0, 0, 0x18]).copy(bytes, 0);
+  Buffer.from('ftypisom').copy(bytes, 4);
+  return bytes;
+}
+
+test.describe('uploads with an expired access token', () => {
+  test('the upload renews the token once, completes, and SUBMIT registers the name', async ({ page, request }) => {
+    const server = await startServer({ ACCESS_TOKEN_TTL: '2' });
+    try {
+      const who = newPerson('Ari');
+      await createAccount(request, server, who);
+      const artist = await signInByApi(request, server, who.email, who.password);
+      await openAs(page, server, artist, `/user/${artist.username}`);
+      await expect(page.getByRole('button', { name: 'Upload video' })).toBeVisible();
+      const alerts: string[] = [];
+      page.on('dialog', (d) => {
+        alerts.push(d.message());
+        void d.accept();
+      });
+      const seen: [string, number][] = [];
+      page.on('response', (r) => {
+        const path = new URL(r.url()).pathname;
+        if (['/upload/', '/api/v1/token/refresh/', '/api/v1/user/add-userfiles'].includes(path)) seen.push([path, r.status()]);
+      });
+
+      await page.getByRole('button', { name: 'Upload video' }).click();
+      const window = page.locator('ion-modal.upload-modal');
+      await expect(window.getByText('Only .mp4 files are accepted.')).toBeVisible();
+      // The access token runs out while the window is open.
+      await page.waitForTimeout(3000);
+      await window.getByTestId('drop-zone-input').setInputFiles({ name: 'late-take.mp4', mimeType: 'video/mp4', buffer: mp4Bytes() });
+      const row = window.getByTestId('upload-item').filter({ hasText: 'late-take.mp4' });
+      await expect(row.locator('.upload-progress-label')).toHaveText('100 %');
+      await expect(row).toHaveClass(/upload-item-done/);
+      await expect(row).not.toContainText('session');
+
+      await window.getByRole('button', { name: 'SUBMIT' }).click();
+      await expect(window).toBeHidden();
+      const file = page.getByTestId('channel-file').filter({ hasText: 'late-take.mp4' });
+      await expect(file.locator('.channel-file-status')).toHaveText('PENDING APPROVAL');
+      expect(seen).toEqual([
+        ['/upload/', 401],
+        ['/api/v1/token/refresh/', 200],
+        ['/upload/', 200],
+        ['/api/v1/user/add-userfiles', 200],
+      ]);
+      expect(alerts).toEqual([]);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  test('the upload window closes with its Close button', async ({ page, request, server }) => {
+    const who = newPerson('Bo');
+    await createAccount(request, server, who);
+    const artist = await signInByApi(request, server, who.email, who.password);
+    await openAs(page, server, artist, `/user/${artist.username}`);
+    await page.getByRole('button', { name: 'Upload video' }).click();
+    const window = page.locator('ion-modal.upload-modal');
+    await expect(window.getByTestId('drop-zone')).toBeVisible();
+    await window.getByRole('button', { name: 'Close' }).click();
+    await expect(window).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Upload video' })).toBeVisible();
+  });
+
+  test('"100 %" is readable on the finished bar', async ({ page, request, server }) => {
+    const who = newPerson('Cy');
+    await createAccount(request, server, who);
+    const artist = await signInByApi(request, server, who.email, who.password);
+    await openAs(page, server, artist, `/user/${artist.username}`);
+    await page.getByRole('button', { name: 'Upload video' }).click();
+    const window = page.locator('ion-modal.upload-modal');
+    await window.getByTestId('drop-zone-input').setInputFiles({ name: 'bright.mp4', mimeType: 'video/mp4', buffer: mp4Bytes() });
+    const row = window.getByTestId('upload-item');
+    await expect(row.locator('.upload-progress-label')).toHaveText('100 %');
+    await expect(row).toHaveClass(/upload-item-done/);
+    await expect
+      .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
+      .toBe(0);
+    const { violations } = await new (await import('@axe-core/playwright')).default({ page })
+      .include('ion-modal.upload-modal .upload-progress')
+      .withRules(['color-contrast'])
+      .analyze();
+    expect(violations.flatMap((v) => v.nodes.map((n) => n.failureSummary))).toEqual([]);
+  });
+});
