@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test, type SimPlatform } from './fixtures';
 import {
@@ -12,21 +11,10 @@ import {
   signInByApi,
   signInDialog,
 } from './support/accounts';
+import { blockingViolations } from './support/axeScreens';
 
 const SIGN_UP_NOTICE =
   'A verification link has been sent to your email account. Please click on the link to verify your email. Make sure to check your Spam / Junk folder.';
-
-/** Serious and critical axe violations inside `selector`, one readable line each. */
-async function blockingViolations(page: Page, selector: string): Promise<string[]> {
-  // Colours are judged at rest: after the tap ripples and dialog transitions have run out.
-  await expect
-    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
-    .toBe(0);
-  const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.impact} ${v.id}: ${v.help} — ${v.nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary ?? ''})`).slice(0, 5).join(', ')}`);
-}
 
 async function fillSignUp(page: Page, who: ReturnType<typeof newPerson>): Promise<void> {
   const modal = signInDialog(page);

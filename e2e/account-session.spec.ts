@@ -12,6 +12,7 @@ import {
   signInDialog,
   storedKeys,
 } from './support/accounts';
+import { blockingViolations } from './support/axeScreens';
 
 /** Every blocking alert, accepted and recorded. */
 function recordAlerts(page: Page): string[] {
@@ -26,13 +27,6 @@ function recordAlerts(page: Page): string[] {
 async function signOut(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Account' }).click();
   await page.locator('ion-popover').getByText('Sign Out', { exact: true }).click();
-}
-
-async function signInWithDialog(page: Page, email: string, password: string): Promise<void> {
-  const modal = await openSignIn(page);
-  await modal.getByPlaceholder('Email Address*').fill(email);
-  await modal.getByPlaceholder('Password*').fill(password);
-  await modal.getByRole('button', { name: 'Sign In', exact: true }).click();
 }
 
 const refreshWith = (page: Page, server: RunningServer, refresh: string) =>
@@ -81,7 +75,7 @@ test.describe('sign out', () => {
 
 test.describe('an expired access token', () => {
   test('several requests at once share one refresh and the listener stays signed in', async ({ page, request }) => {
-    const server = await startServer({ ACCESS_TOKEN_TTL: '2' });
+    const server = await startServer({ ACCESS_TOKEN_TTL: '3' });
     try {
       const who = newPerson('Zed');
       await createAccount(request, server, who);
@@ -94,7 +88,7 @@ test.describe('an expired access token', () => {
         if (r.url().endsWith('/api/v1/token/refresh/')) refreshes.push(r.status());
       });
       // Let the access token run out, then send four requests together.
-      await page.waitForTimeout(3000);
+      await page.waitForTimeout(4000);
       const statuses = await page.evaluate(async (email) => {
         const api = (globalThis as any).__ZOMARA_API__;
         const replies = await Promise.all([1, 2, 3, 4].map(() => api.post('user/fetch-users', { email })));
@@ -144,6 +138,7 @@ test.describe('forgotten password', () => {
     await field.fill('short');
     await pageBody.getByRole('button', { name: 'Save new password' }).click();
     await expect(pageBody.getByRole('alert')).toHaveText('The password must be at least 8 characters long.');
+    expect(await blockingViolations(page, '[data-page="reset-password"]')).toEqual([]);
     const newPassword = `${who.password}-new`;
     await field.fill(newPassword);
     await pageBody.getByRole('button', { name: 'Save new password' }).click();

@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { startServer } from './support/server';
 import { createAccount, newPerson, openAs, signInByApi } from './support/accounts';
+import { blockingViolations } from './support/axeScreens';
 
 /** Bytes that open like an MP4 file (an `ftyp` box), which is all the upload service checks. */
 function mp4Bytes(size = 64 * 1024): Buffer {
@@ -12,7 +13,7 @@ function mp4Bytes(size = 64 * 1024): Buffer {
 
 test.describe('uploads with an expired access token', () => {
   test('the upload renews the token once, completes, and SUBMIT registers the name', async ({ page, request }) => {
-    const server = await startServer({ ACCESS_TOKEN_TTL: '2' });
+    const server = await startServer({ ACCESS_TOKEN_TTL: '4' });
     try {
       const who = newPerson('Ari');
       await createAccount(request, server, who);
@@ -34,7 +35,7 @@ test.describe('uploads with an expired access token', () => {
       const window = page.locator('ion-modal.upload-modal');
       await expect(window.getByText('Only .mp4 files are accepted.')).toBeVisible();
       // The access token runs out while the window is open.
-      await page.waitForTimeout(3000);
+      await page.waitForTimeout(5000);
       await window.getByTestId('drop-zone-input').setInputFiles({ name: 'late-take.mp4', mimeType: 'video/mp4', buffer: mp4Bytes() });
       const row = window.getByTestId('upload-item').filter({ hasText: 'late-take.mp4' });
       await expect(row.locator('.upload-progress-label')).toHaveText('100 %');
@@ -45,12 +46,14 @@ test.describe('uploads with an expired access token', () => {
       await expect(window).toBeHidden();
       const file = page.getByTestId('channel-file').filter({ hasText: 'late-take.mp4' });
       await expect(file.locator('.channel-file-status')).toHaveText('PENDING APPROVAL');
-      expect(seen).toEqual([
+      // (The page's own list request may have renewed the pair once before; that pair ran out too.)
+      const fromUpload = seen.slice(seen.findIndex(([path]) => path === '/upload/'));
+      expect(fromUpload.slice(0, 3)).toEqual([
         ['/upload/', 401],
         ['/api/v1/token/refresh/', 200],
         ['/upload/', 200],
-        ['/api/v1/user/add-userfiles', 200],
       ]);
+      expect(seen.at(-1)).toEqual(['/api/v1/user/add-userfiles', 200]);
       expect(alerts).toEqual([]);
     } finally {
       await server.stop();
@@ -81,13 +84,6 @@ test.describe('uploads with an expired access token', () => {
     const row = window.getByTestId('upload-item');
     await expect(row.locator('.upload-progress-label')).toHaveText('100 %');
     await expect(row).toHaveClass(/upload-item-done/);
-    await expect
-      .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
-      .toBe(0);
-    const { violations } = await new (await import('@axe-core/playwright')).default({ page })
-      .include('ion-modal.upload-modal .upload-progress')
-      .withRules(['color-contrast'])
-      .analyze();
-    expect(violations.flatMap((v) => v.nodes.map((n) => n.failureSummary))).toEqual([]);
+    expect(await blockingViolations(page, 'ion-modal.upload-modal .upload-progress', ['color-contrast'])).toEqual([]);
   });
 });
