@@ -11,6 +11,7 @@ import { ApiError, badRequest } from '../http.js';
 import { isAcceptedUpload, isSafeSegment, resolveInside, sanitizeFileName } from '../paths.js';
 import { normaliseEmail } from './accounts.js';
 import { extensionOf, matchesExtension, SNIFF_BYTES } from '../sniff.js';
+import { guardRange } from '../fileserving.js';
 
 function fileAddress(ctx: Context, email: string, filename: string): string {
   const encode = (segment: string) => encodeURIComponent(segment).replace(/%40/g, '@');
@@ -129,10 +130,12 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: Context): void {
     const { email, filename } = request.params as { email: string; filename: string };
     if (!isSafeSegment(email) || !isSafeSegment(filename)) throw badRequest('This path is not valid.');
     const folder = normaliseEmail(email);
-    if (!resolveInside(ctx.uploadsDir, folder, filename)) throw badRequest('This path is not valid.');
+    const file = resolveInside(ctx.uploadsDir, folder, filename);
+    if (!file) throw badRequest('This path is not valid.');
     // Stored files come from users: never let a browser run them as a page of this origin.
     reply.header('x-content-type-options', 'nosniff');
     reply.header('content-security-policy', "sandbox; default-src 'none'");
+    if (await guardRange(request, reply, file)) return reply;
     return reply.sendFile(`${folder}/${filename}`, ctx.uploadsDir, { dotfiles: 'allow' });
   });
 }
