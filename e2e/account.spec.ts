@@ -51,6 +51,14 @@ async function signUpByApi(page: Page, server: RunningServer, who: Person, verif
   }
 }
 
+/** Bytes that open like an MP4 file (an `ftyp` box), which is what the upload service checks. */
+function mp4Bytes(): Buffer {
+  const bytes = Buffer.alloc(2048, 1);
+  Buffer.from([0, 0, 0, 0x18]).copy(bytes, 0);
+  Buffer.from('ftypisom').copy(bytes, 4);
+  return bytes;
+}
+
 const dialog = (page: Page) => page.locator('ion-modal.sign-in-modal');
 const notice = (page: Page) => page.locator('ion-modal.message-modal');
 
@@ -147,10 +155,12 @@ test.describe('accounts on the web', () => {
     await expect(modal.getByText('Account is not yet verified. Please check your email for verification.')).toBeVisible();
     expect(await storedKeys(page)).toEqual({});
 
-    // A duplicate sign-up shows the backend's message.
+    // Signing up again before verifying sends a new link (only the newest one verifies).
     await modal.getByRole('link', { name: 'Sign up', exact: true }).click();
     await modal.getByRole('button', { name: 'Sign Up', exact: true }).click();
-    await expect(modal.getByText('An account with this e-mail address already exists.')).toBeVisible();
+    await expect(notice(page).getByText(SIGN_UP_NOTICE)).toBeVisible();
+    await notice(page).getByRole('button', { name: 'Close' }).click();
+    await expect(notice(page)).toBeHidden();
 
     // The e-mailed link opens the verification page with the backend's answer; closing lands on "/".
     const link = verificationLink(server, who.email);
@@ -166,8 +176,20 @@ test.describe('accounts on the web', () => {
     await notice(page).getByRole('button', { name: 'Close' }).click();
     await page.waitForURL((url) => url.pathname === '/');
 
-    // A wrong password shows the backend's message and stores nothing.
+    // A sign-up with the verified address shows the backend's message.
     modal = await openSignIn(page);
+    await modal.getByRole('link', { name: 'Sign up', exact: true }).click();
+    await modal.getByPlaceholder('First Name*').fill(who.first_name);
+    await modal.getByPlaceholder('Last Name*').fill(who.last_name);
+    await modal.getByPlaceholder('Email Address*').fill(who.email);
+    await modal.getByPlaceholder('Password*').fill(who.password);
+    await modal.locator('select[name="country"]').selectOption({ label: who.country });
+    await modal.locator('select[name="city"]').selectOption({ label: who.city });
+    await modal.getByRole('button', { name: 'Sign Up', exact: true }).click();
+    await expect(modal.getByText('An account with this e-mail address already exists.')).toBeVisible();
+    await modal.getByRole('link', { name: 'Sign In.', exact: true }).click();
+
+    // A wrong password shows the backend's message and stores nothing.
     await modal.getByPlaceholder('Email Address*').fill(who.email);
     await modal.getByPlaceholder('Password*').fill('wrong-password');
     await modal.getByRole('button', { name: 'Sign In', exact: true }).click();
@@ -304,7 +326,7 @@ test.describe('tokens with short lifetimes', () => {
       const auth = { Authorization: `JWT ${session.access}` };
       const upload = await page.request.post(`${server.url}/upload/`, {
         headers: auth,
-        multipart: { folder: session.email, images: { name: 'early-take.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(2048, 1) } },
+        multipart: { folder: session.email, images: { name: 'early-take.mp4', mimeType: 'video/mp4', buffer: mp4Bytes() } },
       });
       expect(upload.status(), await upload.text()).toBe(200);
       const added = await page.request.post(`${server.url}/api/v1/user/add-userfiles`, {
