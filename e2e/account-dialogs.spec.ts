@@ -3,6 +3,7 @@ import { expect, test, type SimPlatform } from './fixtures';
 import {
   closePortalWindows,
   createAccount,
+  fillSignUp,
   linkInOutbox,
   messageDialog,
   newPerson,
@@ -10,21 +11,12 @@ import {
   openSignIn,
   signInByApi,
   signInDialog,
+  signedInAccount,
 } from './support/accounts';
 import { blockingViolations } from './support/axeScreens';
 
 const SIGN_UP_NOTICE =
   'A verification link has been sent to your email account. Please click on the link to verify your email. Make sure to check your Spam / Junk folder.';
-
-async function fillSignUp(page: Page, who: ReturnType<typeof newPerson>): Promise<void> {
-  const modal = signInDialog(page);
-  await modal.getByPlaceholder('First Name*').fill(who.first_name);
-  await modal.getByPlaceholder('Last Name*').fill(who.last_name);
-  await modal.getByPlaceholder('Email Address*').fill(who.email);
-  await modal.getByPlaceholder('Password*').fill(who.password);
-  await modal.locator('select[name="country"]').selectOption({ label: who.country });
-  await modal.locator('select[name="city"]').selectOption({ label: who.city });
-}
 
 const messageLine = (page: Page) => signInDialog(page).locator('.auth-message');
 
@@ -150,7 +142,7 @@ test.describe('the account menu', () => {
     const who = newPerson('Noor');
     await createAccount(request, server, who);
     const listener = await signInByApi(request, server, who.email, who.password);
-    await openAs(page, server, listener, '/home');
+    await openAs(page, listener, '/home');
     await page.getByRole('button', { name: 'Account' }).click();
     const menu = page.locator('ion-popover');
     await expect(menu.locator('ion-item')).toHaveText(['My channel', 'Sign Out']);
@@ -160,7 +152,7 @@ test.describe('the account menu', () => {
     await expect(page.getByRole('button', { name: 'Upload video' })).toBeVisible();
 
     const admin = await signInByApi(request, server, server.adminEmail, server.adminPassword);
-    await openAs(page, server, admin, '/home');
+    await openAs(page, admin, '/home');
     await page.getByRole('button', { name: 'Account' }).click();
     await expect(menu.locator('ion-item')).toHaveText(['My channel', 'Review uploads', 'Sign Out']);
     await menu.getByText('Review uploads', { exact: true }).click();
@@ -192,9 +184,7 @@ for (const platform of ['web', 'android'] as SimPlatform[]) {
     });
 
     test('the channel page and its upload window have no serious or critical axe violation', async ({ page, request, server }) => {
-      const who = newPerson('Lio');
-      await createAccount(request, server, who);
-      const artist = await signInByApi(request, server, who.email, who.password);
+      const artist = await signedInAccount(request, server, 'Lio');
       const upload = await request.post(`${server.url}/upload/`, {
         headers: { Authorization: `JWT ${artist.access}` },
         multipart: { folder: artist.email, images: { name: 'notes.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') } },
@@ -204,7 +194,7 @@ for (const platform of ['web', 'android'] as SimPlatform[]) {
         headers: { Authorization: `JWT ${artist.access}` },
         data: [{ email: artist.email, filename: 'notes.pdf', file_type: 'media' }],
       });
-      await openAs(page, server, artist, `/user/${artist.username}`);
+      await openAs(page, artist, `/user/${artist.username}`);
       await expect(page.getByTestId('channel-file')).toHaveCount(1);
       expect(await blockingViolations(page, '[data-page="channel"]')).toEqual([]);
       await page.getByRole('button', { name: 'Upload video' }).click();

@@ -8,8 +8,8 @@ import {
   newPerson,
   openAs,
   openSignIn,
-  signInByApi,
   signInDialog,
+  signedInAccount,
   storedKeys,
 } from './support/accounts';
 import { blockingViolations } from './support/axeScreens';
@@ -34,10 +34,8 @@ const refreshWith = (page: Page, server: RunningServer, refresh: string) =>
 
 test.describe('sign out', () => {
   test('ends the session on the server before clearing the storage', async ({ page, request, server }) => {
-    const who = newPerson('Ines');
-    await createAccount(request, server, who);
-    const session = await signInByApi(request, server, who.email, who.password);
-    await openAs(page, server, session, '/home');
+    const session = await signedInAccount(request, server, 'Ines');
+    await openAs(page, session, '/home');
     const revocations: unknown[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('/api/v1/token/blacklist/')) revocations.push(r.postDataJSON());
@@ -54,10 +52,8 @@ test.describe('sign out', () => {
   });
 
   test('still signs out here when the server cannot be reached', async ({ page, request, server }) => {
-    const who = newPerson('Olu');
-    await createAccount(request, server, who);
-    const session = await signInByApi(request, server, who.email, who.password);
-    await openAs(page, server, session, '/home');
+    const session = await signedInAccount(request, server, 'Olu');
+    await openAs(page, session, '/home');
     const alerts = recordAlerts(page);
     let tried = 0;
     await page.route('**/api/v1/token/blacklist/', (route) => {
@@ -77,10 +73,8 @@ test.describe('an expired access token', () => {
   test('several requests at once share one refresh and the listener stays signed in', async ({ page, request }) => {
     const server = await startServer({ ACCESS_TOKEN_TTL: '3' });
     try {
-      const who = newPerson('Zed');
-      await createAccount(request, server, who);
-      const session = await signInByApi(request, server, who.email, who.password);
-      await openAs(page, server, session, '/home');
+      const session = await signedInAccount(request, server, 'Zed');
+      await openAs(page, session, '/home', server.url);
       await expect(page.locator('.account-badge')).toHaveText('Z');
       const alerts = recordAlerts(page);
       const refreshes: number[] = [];

@@ -1,34 +1,14 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { randomBytes } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { startServer, type RunningServer } from './support/server';
+import { fillSignUp, mp4Bytes, newPerson, storedKeys, type Person } from './support/accounts';
 
 const NETWORK_ALERT =
   'A server/network error occurred. Looks like CORS might be the problem. Sorry about this - we will get it fixed shortly.';
 const SIGN_UP_NOTICE =
   'A verification link has been sent to your email account. Please click on the link to verify your email. Make sure to check your Spam / Junk folder.';
-
-interface Person {
-  first_name: string;
-  last_name: string;
-  password: string;
-  email: string;
-  city: string;
-  country: string;
-}
-
-function newPerson(firstName = 'Kim'): Person {
-  return {
-    first_name: firstName,
-    last_name: 'Tester',
-    password: `pw-${randomBytes(6).toString('hex')}`,
-    email: `${firstName.toLowerCase()}.${randomBytes(4).toString('hex')}@example.com`,
-    city: 'Utrecht',
-    country: 'Netherlands',
-  };
-}
 
 /** The verification link of the newest e-mail to `email` in the server's outbox. */
 function verificationLink(server: RunningServer, email: string): string {
@@ -51,14 +31,6 @@ async function signUpByApi(page: Page, server: RunningServer, who: Person, verif
   }
 }
 
-/** Bytes that open like an MP4 file (an `ftyp` box), which is what the upload service checks. */
-function mp4Bytes(): Buffer {
-  const bytes = Buffer.alloc(2048, 1);
-  Buffer.from([0, 0, 0, 0x18]).copy(bytes, 0);
-  Buffer.from('ftypisom').copy(bytes, 4);
-  return bytes;
-}
-
 const dialog = (page: Page) => page.locator('ion-modal.sign-in-modal');
 const notice = (page: Page) => page.locator('ion-modal.message-modal');
 
@@ -76,9 +48,6 @@ async function signIn(page: Page, who: Pick<Person, 'email' | 'password'>): Prom
   await modal.getByPlaceholder('Password*').fill(who.password);
   await modal.getByRole('button', { name: 'Sign In', exact: true }).click();
 }
-
-const storedKeys = (page: Page) =>
-  page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key)])));
 
 test.describe('accounts on the web', () => {
   test.beforeEach(async ({ context, page }) => {
@@ -179,12 +148,7 @@ test.describe('accounts on the web', () => {
     // A sign-up with the verified address shows the backend's message.
     modal = await openSignIn(page);
     await modal.getByRole('link', { name: 'Sign up', exact: true }).click();
-    await modal.getByPlaceholder('First Name*').fill(who.first_name);
-    await modal.getByPlaceholder('Last Name*').fill(who.last_name);
-    await modal.getByPlaceholder('Email Address*').fill(who.email);
-    await modal.getByPlaceholder('Password*').fill(who.password);
-    await modal.locator('select[name="country"]').selectOption({ label: who.country });
-    await modal.locator('select[name="city"]').selectOption({ label: who.city });
+    await fillSignUp(page, who);
     await modal.getByRole('button', { name: 'Sign Up', exact: true }).click();
     await expect(modal.getByText('An account with this e-mail address already exists.')).toBeVisible();
     await modal.getByRole('link', { name: 'Sign In.', exact: true }).click();

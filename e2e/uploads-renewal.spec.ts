@@ -1,24 +1,22 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { startServer } from './support/server';
-import { createAccount, newPerson, openAs, signInByApi } from './support/accounts';
+import { mp4Bytes, openAs, signedInAccount, type Session } from './support/accounts';
 import { blockingViolations } from './support/axeScreens';
 
-/** Bytes that open like an MP4 file (an `ftyp` box), which is all the upload service checks. */
-function mp4Bytes(size = 64 * 1024): Buffer {
-  const bytes = Buffer.alloc(size, 7);
-  Buffer.from([0, 0, 0, 0x18]).copy(bytes, 0);
-  Buffer.from('ftypisom').copy(bytes, 4);
-  return bytes;
+/** Opens the artist's channel and its upload window. */
+async function openUploadWindow(page: Page, artist: Session) {
+  await openAs(page, artist, `/user/${artist.username}`);
+  await page.getByRole('button', { name: 'Upload video' }).click();
+  return page.locator('ion-modal.upload-modal');
 }
 
 test.describe('uploads with an expired access token', () => {
   test('the upload renews the token once, completes, and SUBMIT registers the name', async ({ page, request }) => {
     const server = await startServer({ ACCESS_TOKEN_TTL: '4' });
     try {
-      const who = newPerson('Ari');
-      await createAccount(request, server, who);
-      const artist = await signInByApi(request, server, who.email, who.password);
-      await openAs(page, server, artist, `/user/${artist.username}`);
+      const artist = await signedInAccount(request, server, 'Ari');
+      await openAs(page, artist, `/user/${artist.username}`, server.url);
       await expect(page.getByRole('button', { name: 'Upload video' })).toBeVisible();
       const alerts: string[] = [];
       page.on('dialog', (d) => {
@@ -36,7 +34,7 @@ test.describe('uploads with an expired access token', () => {
       await expect(window.getByText('Only .mp4 files are accepted.')).toBeVisible();
       // The access token runs out while the window is open.
       await page.waitForTimeout(5000);
-      await window.getByTestId('drop-zone-input').setInputFiles({ name: 'late-take.mp4', mimeType: 'video/mp4', buffer: mp4Bytes() });
+      await window.getByTestId('drop-zone-input').setInputFiles({ name: 'late-take.mp4', mimeType: 'video/mp4', buffer: mp4Bytes(64 * 1024) });
       const row = window.getByTestId('upload-item').filter({ hasText: 'late-take.mp4' });
       await expect(row.locator('.upload-progress-label')).toHaveText('100 %');
       await expect(row).toHaveClass(/upload-item-done/);
@@ -61,12 +59,7 @@ test.describe('uploads with an expired access token', () => {
   });
 
   test('the upload window closes with its Close button', async ({ page, request, server }) => {
-    const who = newPerson('Bo');
-    await createAccount(request, server, who);
-    const artist = await signInByApi(request, server, who.email, who.password);
-    await openAs(page, server, artist, `/user/${artist.username}`);
-    await page.getByRole('button', { name: 'Upload video' }).click();
-    const window = page.locator('ion-modal.upload-modal');
+    const window = await openUploadWindow(page, await signedInAccount(request, server, 'Bo'));
     await expect(window.getByTestId('drop-zone')).toBeVisible();
     await window.getByRole('button', { name: 'Close' }).click();
     await expect(window).toBeHidden();
@@ -74,13 +67,8 @@ test.describe('uploads with an expired access token', () => {
   });
 
   test('"100 %" is readable on the finished bar', async ({ page, request, server }) => {
-    const who = newPerson('Cy');
-    await createAccount(request, server, who);
-    const artist = await signInByApi(request, server, who.email, who.password);
-    await openAs(page, server, artist, `/user/${artist.username}`);
-    await page.getByRole('button', { name: 'Upload video' }).click();
-    const window = page.locator('ion-modal.upload-modal');
-    await window.getByTestId('drop-zone-input').setInputFiles({ name: 'bright.mp4', mimeType: 'video/mp4', buffer: mp4Bytes() });
+    const window = await openUploadWindow(page, await signedInAccount(request, server, 'Cy'));
+    await window.getByTestId('drop-zone-input').setInputFiles({ name: 'bright.mp4', mimeType: 'video/mp4', buffer: mp4Bytes(64 * 1024) });
     const row = window.getByTestId('upload-item');
     await expect(row.locator('.upload-progress-label')).toHaveText('100 %');
     await expect(row).toHaveClass(/upload-item-done/);

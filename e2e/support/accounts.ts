@@ -72,18 +72,48 @@ export async function signInByApi(request: APIRequestContext, server: RunningSer
   return { ...body, pid: String(body.pid) } as Session;
 }
 
-/** Stores the identity and tokens the way a sign-in does, then opens `path`. */
-export async function openAs(page: Page, server: RunningServer, session: Session, path: string): Promise<void> {
-  await page.goto(`${server.url}/releases`);
+/** A new, verified account, signed in through the API. */
+export async function signedInAccount(request: APIRequestContext, server: RunningServer, firstName: string): Promise<Session> {
+  const who = newPerson(firstName);
+  await createAccount(request, server, who);
+  return signInByApi(request, server, who.email, who.password);
+}
+
+/**
+ * Stores the identity and tokens the way a sign-in does (nothing for `null`), then opens
+ * `path`, on `base` (a server of the test's own) or the worker's server.
+ */
+export async function openAs(page: Page, session: Session | null, path: string, base = ''): Promise<void> {
+  await page.goto(`${base}/releases`);
   await page.evaluate((s) => {
     localStorage.clear();
+    if (!s) return;
     localStorage.setItem('access_token', s.access);
     localStorage.setItem('refresh_token', s.refresh);
     localStorage.setItem('uname', s.username);
     localStorage.setItem('eml', s.email);
     localStorage.setItem('pid', s.pid);
   }, session);
-  await page.goto(`${server.url}${path}`);
+  await page.goto(`${base}${path}`);
+}
+
+/** Fills every field of the sign-up form. */
+export async function fillSignUp(page: Page, who: Person): Promise<void> {
+  const modal = signInDialog(page);
+  await modal.getByPlaceholder('First Name*').fill(who.first_name);
+  await modal.getByPlaceholder('Last Name*').fill(who.last_name);
+  await modal.getByPlaceholder('Email Address*').fill(who.email);
+  await modal.getByPlaceholder('Password*').fill(who.password);
+  await modal.locator('select[name="country"]').selectOption({ label: who.country });
+  await modal.locator('select[name="city"]').selectOption({ label: who.city });
+}
+
+/** Bytes that open like an MP4 file (an `ftyp` box), which is what the upload service checks. */
+export function mp4Bytes(size = 2048): Buffer {
+  const bytes = Buffer.alloc(size, 7);
+  Buffer.from([0, 0, 0, 0x18]).copy(bytes, 0);
+  Buffer.from('ftypisom').copy(bytes, 4);
+  return bytes;
 }
 
 export const signInDialog = (page: Page) => page.locator('ion-modal.sign-in-modal');

@@ -1,18 +1,22 @@
 // axe-core checks of the account and channel screens, judged at rest.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-/** Waits until transitions have run out and no tap ripple is left on any control. */
+/**
+ * Waits until the screen has been quiet for half a second: no transition running and no tap
+ * ripple on any control (a ripple starts a moment after the tap, so one quiet look is not enough).
+ */
 export async function atRest(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const running = document.getAnimations().filter((a) => a.playState === 'running').length;
-        const ripples = [...document.querySelectorAll('ion-ripple-effect')].filter((r) => r.shadowRoot?.querySelector('.ripple-effect')).length;
-        return running + ripples;
-      }),
-    )
-    .toBe(0);
+  await page.evaluate(async () => {
+    const busy = () =>
+      document.getAnimations().some((a) => a.playState === 'running') ||
+      [...document.querySelectorAll('ion-ripple-effect')].some((r) => r.shadowRoot?.querySelector('.ripple-effect'));
+    let quiet = 0;
+    for (let look = 0; look < 200 && quiet < 10; look++) {
+      await new Promise((done) => setTimeout(done, 50));
+      quiet = busy() ? 0 : quiet + 1;
+    }
+  });
 }
 
 /** Serious and critical axe violations inside `selector`, one readable line per element. */

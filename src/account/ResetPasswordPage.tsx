@@ -1,5 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import {
@@ -9,6 +8,7 @@ import {
   newPasswordProblem,
   resetTokenFrom,
 } from './passwordReset';
+import { ShowPasswordButton } from './ShowPasswordButton';
 import { SIGN_IN_ADDRESS } from './signInQuery';
 import './account.css';
 
@@ -73,14 +73,7 @@ export function ResetPasswordPage() {
                 value={password}
                 onIonInput={(event) => setPassword(String(event.detail.value ?? ''))}
               >
-                <IonButton
-                  slot="end"
-                  fill="clear"
-                  aria-label={shown ? 'Hide password' : 'Show password'}
-                  onClick={() => setShown((value) => !value)}
-                >
-                  <IonIcon slot="icon-only" icon={shown ? eyeOffOutline : eyeOutline} aria-hidden="true" />
-                </IonButton>
+                <ShowPasswordButton shown={shown} onToggle={() => setShown((value) => !value)} />
               </IonInput>
               {message && (
                 <p className={`reset-message${failed ? ' reset-message-error' : ''}`} role={failed ? 'alert' : 'status'}>

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonModal } from '@ionic/react';
-import { closeOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { closeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { CountryDropdown, RegionDropdown } from 'react-country-region-selector';
 import { usePlatform } from '../app/platformContext';
@@ -20,6 +20,7 @@ import {
 import { answerOf } from './answer';
 import { MessageModal } from './MessageModal';
 import { requestPasswordReset } from './passwordReset';
+import { ShowPasswordButton } from './ShowPasswordButton';
 import { validateEmail } from './validateEmail';
 import './account.css';
 
@@ -155,16 +156,7 @@ export function SignInModal({ isOpen, onClose }: SignInModalProps) {
       inputmode={field === 'email' ? 'email' : undefined}
       onIonInput={(event) => change(field, String(event.detail.value ?? ''))}
     >
-      {field === 'password' && (
-        <IonButton
-          slot="end"
-          fill="clear"
-          aria-label={showPassword ? 'Hide password' : 'Show password'}
-          onClick={() => setShowPassword((shown) => !shown)}
-        >
-          <IonIcon slot="icon-only" icon={showPassword ? eyeOffOutline : eyeOutline} aria-hidden="true" />
-        </IonButton>
-      )}
+      {field === 'password' && <ShowPasswordButton shown={showPassword} onToggle={() => setShowPassword((shown) => !shown)} />}
     </IonInput>
   );
 

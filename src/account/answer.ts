@@ -13,11 +13,13 @@ export type Answer =
   /** No reply came (network fault, or the request was cancelled). */
   | { kind: 'no-reply' };
 
-function bodyField(data: unknown, name: string): unknown {
+/** A field of a JSON reply body; undefined when the body is not an object. */
+export function bodyField(data: unknown, name: string): unknown {
   return data !== null && typeof data === 'object' ? (data as Record<string, unknown>)[name] : undefined;
 }
 
-function msgOf(data: unknown): string {
+/** The body's `msg` when it is text, else empty. */
+export function msgOf(data: unknown): string {
   const msg = bodyField(data, 'msg');
   return typeof msg === 'string' ? msg : '';
 }
