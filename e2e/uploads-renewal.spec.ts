@@ -11,7 +11,7 @@ async function openUploadWindow(page: Page, artist: Session) {
   return page.locator('ion-modal.upload-modal');
 }
 
-test.describe('uploads with an expired access token', () => {
+test.describe('uploads on the channel page', () => {
   test('the upload renews the token once, completes, and SUBMIT registers the name', async ({ page, request }) => {
     const server = await startServer({ ACCESS_TOKEN_TTL: '4' });
     try {
@@ -53,6 +53,32 @@ test.describe('uploads with an expired access token', () => {
       ]);
       expect(seen.at(-1)).toEqual(['/api/v1/user/add-userfiles', 200]);
       expect(alerts).toEqual([]);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  test('an upload over the limit shows the 429 message in its row and is not registered', async ({ page, request }) => {
+    const server = await startServer({ RATE_LIMIT_UPLOAD: '1' });
+    try {
+      const artist = await signedInAccount(request, server, 'Dee');
+      await openAs(page, artist, `/user/${artist.username}`, server.url);
+      const registrations: unknown[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('/api/v1/user/add-userfiles')) registrations.push(r.postDataJSON());
+      });
+      await page.getByRole('button', { name: 'Upload video' }).click();
+      const window = page.locator('ion-modal.upload-modal');
+      const input = window.getByTestId('drop-zone-input');
+      await input.setInputFiles({ name: 'first.mp4', mimeType: 'video/mp4', buffer: mp4Bytes() });
+      const first = window.getByTestId('upload-item').filter({ hasText: 'first.mp4' });
+      await expect(first).toHaveClass(/upload-item-done/);
+      await input.setInputFiles({ name: 'second.mp4', mimeType: 'video/mp4', buffer: mp4Bytes() });
+      const second = window.getByTestId('upload-item').filter({ hasText: 'second.mp4' });
+      await expect(second).toHaveClass(/upload-item-refused/);
+      await expect(second.locator('.upload-error-message')).toHaveText(/^Too many attempts\. Please wait .+ and try again\.$/);
+      await window.getByRole('button', { name: 'SUBMIT' }).click();
+      await expect.poll(() => registrations).toEqual([[{ email: artist.email, filename: 'first.mp4', file_type: 'media' }]]);
     } finally {
       await server.stop();
     }
