@@ -19,7 +19,7 @@ import {
 } from './authForm';
 import { answerOf } from './answer';
 import { MessageModal } from './MessageModal';
-import { requestPasswordReset } from './passwordReset';
+import { RESET_REQUESTED, requestPasswordReset } from './passwordReset';
 import { ShowPasswordButton } from './ShowPasswordButton';
 import { validateEmail } from './validateEmail';
 import './account.css';
@@ -124,7 +124,7 @@ export function SignInModal({ isOpen, onClose }: SignInModalProps) {
     void requestPasswordReset(formRef.current.email).then((answer) => {
       setSendingReset(false);
       if (answer.kind === 'no-reply') return;
-      setMessage(answer.msg || REFUSED_WITHOUT_MESSAGE);
+      setMessage(answer.msg || (answer.kind === 'accepted' ? RESET_REQUESTED : REFUSED_WITHOUT_MESSAGE));
     });
   }
 

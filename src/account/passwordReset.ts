@@ -12,6 +12,7 @@ export const MIN_PASSWORD_LENGTH = 8;
 
 export const PASSWORD_TOO_SHORT = `The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`;
 export const RESET_DONE = 'Your password has been changed. You can now sign in with it.';
+export const RESET_REQUESTED = 'If a verified account uses this e-mail address, a reset link is on its way.';
 export const NO_REPLY = 'The server could not be reached. Please check your connection and try again.';
 export const LINK_INCOMPLETE = 'This reset link is incomplete. Please ask for a new one from the sign-in dialog.';
 
