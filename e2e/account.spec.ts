@@ -124,12 +124,15 @@ test.describe('accounts on the web', () => {
     await expect(modal.getByText('Account is not yet verified. Please check your email for verification.')).toBeVisible();
     expect(await storedKeys(page)).toEqual({});
 
-    // Signing up again before verifying sends a new link (only the newest one verifies).
+    // Signing up again before verifying replaces the pending account and mails a new link;
+    // only that newest link verifies.
+    const firstLink = verificationLink(server, who.email);
     await modal.getByRole('link', { name: 'Sign up', exact: true }).click();
     await modal.getByRole('button', { name: 'Sign Up', exact: true }).click();
     await expect(notice(page).getByText(SIGN_UP_NOTICE)).toBeVisible();
     await notice(page).getByRole('button', { name: 'Close' }).click();
     await expect(notice(page)).toBeHidden();
+    await expect.poll(() => verificationLink(server, who.email)).not.toBe(firstLink);
 
     // The e-mailed link opens the verification page with the backend's answer; closing lands on "/".
     const link = verificationLink(server, who.email);

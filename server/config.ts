@@ -71,7 +71,7 @@ export interface AppOrigins {
   userFilesUrl?: string;
 }
 
-/** Requests allowed per `window` seconds: per client address, except `signinAccount` (per e-mail address). */
+/** Requests allowed per `window` seconds: per client address, except `signinAccount` and `mailPerAddress` (per e-mail address). */
 export interface RateLimits {
   window: number;
   signinAccount: number;
@@ -81,6 +81,8 @@ export interface RateLimits {
   verify: number;
   passwordReset: number;
   upload: number;
+  /** Verification and reset messages per recipient address. */
+  mailPerAddress: number;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -149,6 +151,7 @@ function rateLimits(env: Env): RateLimits {
     verify: limit('RATE_LIMIT_VERIFY', 30),
     passwordReset: limit('RATE_LIMIT_PASSWORD_RESET', 10),
     upload: limit('RATE_LIMIT_UPLOAD', 120),
+    mailPerAddress: limit('RATE_LIMIT_MAIL_PER_ADDRESS', 5),
   };
 }
 

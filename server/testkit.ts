@@ -19,6 +19,7 @@ export const RATE_LIMIT_SETTINGS = [
   'RATE_LIMIT_VERIFY',
   'RATE_LIMIT_PASSWORD_RESET',
   'RATE_LIMIT_UPLOAD',
+  'RATE_LIMIT_MAIL_PER_ADDRESS',
 ];
 
 export interface TestServer {
@@ -59,6 +60,8 @@ export async function startServer(
     PUBLIC_URL,
     ADMIN_EMAIL: ADMIN.email,
     ADMIN_PASSWORD: ADMIN.password,
+    // One hashing thread per test server: many test files run at once, each hash takes 128 MiB.
+    HASH_THREADS: '1',
     // Tests send many requests from one address; those about limits set them low again.
     ...Object.fromEntries(RATE_LIMIT_SETTINGS.map((name) => [name, '100000'])),
     ...env,
@@ -140,6 +143,16 @@ export async function resetLinkFor(server: TestServer, email: string, count = 1)
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   throw new Error(`no password reset link for ${email}`);
+}
+
+/** Every file under the data folder's uploads and unfinished uploads, as sorted relative paths. */
+export function storedUploads(server: TestServer): string[] {
+  const dataDir = server.config.dataDir;
+  return ['uploads', 'incoming']
+    .filter((folder) => fs.existsSync(path.join(dataDir, folder)))
+    .flatMap((folder) => (fs.readdirSync(path.join(dataDir, folder), { recursive: true }) as string[]).map((p) => path.join(folder, p)))
+    .filter((p) => fs.statSync(path.join(dataDir, p)).isFile())
+    .sort();
 }
 
 /** How many messages the outbox holds. */

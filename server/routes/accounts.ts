@@ -36,11 +36,18 @@ export function resetTokenHash(token: string): string {
  */
 export async function checkCredentials(ctx: Context, request: FastifyRequest, email: string, password: string): Promise<UserRow | null> {
   const address = normaliseEmail(email);
-  await ctx.limits.checkAccount(request, address);
+  await ctx.limits.checkAddress(request, 'signinAccount', address);
   const user = address ? ctx.store.userByEmail(address) : undefined;
   const matches = await ctx.hasher.verify(password, user?.password_hash ?? (await ctx.hasher.unknownAccountHash()));
   if (!user || !matches) return null;
-  if (needsUpgrade(user.password_hash)) ctx.store.setPassword(user.id, await ctx.hasher.hash(password));
+  if (needsUpgrade(user.password_hash)) {
+    // Best effort: when the pool is busy the old hash stays until a later sign-in.
+    try {
+      ctx.store.setPassword(user.id, await ctx.hasher.hash(password));
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+    }
+  }
   return user;
 }
 
@@ -65,6 +72,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     const problem = signupProblem(body);
     if (problem) return refusal(problem);
     const email = normaliseEmail(body.email!);
+    await ctx.limits.checkAddress(request, 'mailPerAddress', email);
     const verifyId = randomId();
     const account = {
       email,
@@ -116,6 +124,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
   // message goes out after the reply so the timing does not tell either.
   app.post('/api/v1/user/password-reset/', { schema: { body: textFields({ email: 254 }) }, ...limits.route('passwordReset') }, async (request) => {
     const email = normaliseEmail((request.body as Body).email!);
+    await ctx.limits.checkAddress(request, 'mailPerAddress', email);
     const user = isValidEmail(email) ? ctx.store.userByEmail(email) : undefined;
     if (user?.is_verified) {
       const token = randomId();

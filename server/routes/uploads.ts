@@ -37,7 +37,7 @@ class UploadCheck extends Transform {
     const head = Buffer.concat(this.head);
     this.head = [];
     if (!matchesExtension(this.filename, head)) {
-      return new ApiError(415, `The content of "${this.filename}" is not a ${extensionOf(this.filename).toUpperCase()} file.`);
+      return new ApiError(415, `The content of "${this.filename}" does not match its .${extensionOf(this.filename)} extension.`);
     }
     return undefined;
   }
