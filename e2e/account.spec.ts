@@ -226,7 +226,11 @@ test.describe('accounts on the web', () => {
   test('a sign-in request without any reply shows the network alert', async ({ page }) => {
     await page.route('**/api/v1/user/signin/', (route) => route.abort('failed'));
     await page.goto('/');
+    const portal = page.context().waitForEvent('page');
     const modal = await openSignIn(page);
+    // The blocking alert must not meet the portal window while it is still closing.
+    const opened = await portal;
+    if (!opened.isClosed()) await opened.waitForEvent('close');
     const alerted = page.waitForEvent('dialog');
     await modal.getByRole('button', { name: 'Sign In', exact: true }).click();
     const alert = await alerted;
