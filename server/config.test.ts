@@ -29,7 +29,7 @@ describe('loadConfig', () => {
       uploadQuotaBytes: 2 * 1024 ** 3,
       rateLimits: { window: 60, signinAccount: 10, signinAddress: 30, signup: 10, refresh: 60, verify: 30, passwordReset: 10, upload: 120, mailPerAddress: 5 },
       hashThreads: 2,
-      hashQueueMax: 32,
+      hashQueueMax: 16,
       idleTimeout: 60,
       logLevel: 'info',
       trustProxy: 0,

@@ -194,7 +194,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     uploadQuotaBytes: number(env, 'UPLOAD_QUOTA_BYTES', 2 * 1024 ** 3, 1, Number.MAX_SAFE_INTEGER),
     rateLimits: rateLimits(env),
     hashThreads: number(env, 'HASH_THREADS', 2, 1, 64),
-    hashQueueMax: number(env, 'HASH_QUEUE_MAX', 32, 1, 100_000),
+    hashQueueMax: number(env, 'HASH_QUEUE_MAX', 16, 1, 100_000),
     idleTimeout: number(env, 'IDLE_TIMEOUT', 60, 1, 86400),
     logLevel: logLevel(env),
     trustProxy: number(env, 'TRUST_PROXY', 0, 0, 10),

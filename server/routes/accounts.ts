@@ -65,8 +65,9 @@ function signupProblem(body: Body): string | null {
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void {
   const { limits } = ctx;
+  const whenHashing = { onRequest: ctx.hasher.refuseWhenFull };
 
-  app.post('/api/v1/user/signup/', { schema: { body: SIGNUP_BODY }, attachValidation: true, ...limits.route('signup') }, async (request) => {
+  app.post('/api/v1/user/signup/', { schema: { body: SIGNUP_BODY }, attachValidation: true, ...limits.route('signup'), ...whenHashing }, async (request) => {
     if (request.validationError) return refusal(validationMessage(request.validationError.validation));
     const body = request.body as Body;
     const problem = signupProblem(body);
@@ -101,7 +102,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     return { status: 200, msg: 'A verification link has been sent to your e-mail address.' };
   });
 
-  app.post('/api/v1/user/signin/', { schema: { body: CREDENTIALS_BODY }, ...limits.route('signinAddress') }, async (request) => {
+  app.post('/api/v1/user/signin/', { schema: { body: CREDENTIALS_BODY }, ...limits.route('signinAddress'), ...whenHashing }, async (request) => {
     const { email, password } = request.body as Body;
     const user = await checkCredentials(ctx, request, email!, password!);
     if (!user) return { status: 401, msg: INVALID_CREDENTIALS };
@@ -140,7 +141,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
 
   app.post(
     '/api/v1/user/password-reset/confirm/',
-    { schema: { body: textFields({ token: 200, password: 1024 }) }, ...limits.route('passwordReset') },
+    { schema: { body: textFields({ token: 200, password: 1024 }) }, ...limits.route('passwordReset'), ...whenHashing },
     async (request) => {
       const { token, password } = request.body as Body;
       const weak = passwordProblem(password!);
