@@ -83,6 +83,19 @@ function createNativeFileSystem(platform: PhonePlatform): DeviceFileSystem {
         return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
       })();
     },
+    fileSize(path) {
+      const target = inside(path);
+      return (async () => {
+        const { size } = await Filesystem.stat({ path: await target() });
+        return size;
+      })();
+    },
+    removeFile(path) {
+      const target = inside(path);
+      return (async () => {
+        await Filesystem.deleteFile({ path: await target() });
+      })();
+    },
     rmdir(path) {
       const target = inside(path);
       return (async () => {

@@ -154,6 +154,22 @@ export function createOpfsFileSystem(dataDirectory: string, ready: Promise<void>
       });
     },
 
+    fileSize(path) {
+      return run('fileSize', path, async (resolved, name) => {
+        const handle = await inParent(resolved, (parent) => parent.getFileHandle(name));
+        return (await handle.getFile()).size;
+      });
+    },
+
+    removeFile(path) {
+      return run('removeFile', path, async (resolved, name) => {
+        await inParent(resolved, async (parent) => {
+          await parent.getFileHandle(name); // a folder of that name is no file
+          await parent.removeEntry(name);
+        });
+      });
+    },
+
     rmdir(path) {
       return run('rmdir', path, async (resolved, name) => {
         forget(resolved.rest);

@@ -81,6 +81,14 @@ function phone(media: Map<string, string | Uint8Array>) {
         if (failWrites.has(name)) throw new Error('disk full');
         files.set(path, data);
       },
+      readFile: async (path) => {
+        const file = files.get(path);
+        if (file === undefined) throw new Error(`no file ${path}`);
+        return typeof file === 'string' ? new TextEncoder().encode(file) : file;
+      },
+      removeFile: async (path) => {
+        if (!files.delete(path)) throw new Error(`no file ${path}`);
+      },
       toWebViewAddress: (path) => `wv:${path}`,
     },
     downloadPath: DL,
@@ -279,8 +287,11 @@ describe('HlsDownload', () => {
     await download.whenDone();
     expect(device.logs.map((log) => log[0])).toContain('recursiveDownloadAll - stream given up>>>');
     expect(download.current.status).toBe(DownloadStatus.DOWNLOADING);
-    expect(download.current.percent).toBe(58); // segments 0-6 of 12
-    expect(device.playlist[0]).toMatchObject({ status: 1, segmentNo: 6, downloadProgress: 58 });
+    // Every segment but 7 is stored: the replies that arrived in its failed batches are kept.
+    expect(download.current.percent).toBe(92);
+    expect(device.playlist[0]).toMatchObject({ status: 1, segmentNo: 10, downloadProgress: 92 });
+    expect(device.files.has(`${DL}v/video/segment7.ts`)).toBe(false);
+    for (const n of [6, 8, 11]) expect(device.files.has(`${DL}v/video/segment${n}.ts`)).toBe(true);
   });
 
   it.each([
