@@ -30,6 +30,8 @@ vi.mock('../device', () => ({
     fs: {
       mkdir: async (path: string) => ({ path }),
       writeFile: async () => {},
+      readFile: async () => new Uint8Array(),
+      removeFile: async () => {},
       toWebViewAddress: (path: string) => `wv:${path}`,
     },
   },
