@@ -220,3 +220,27 @@ async function reloadReportingOffline(page: Page): Promise<{ backOnline: () => P
       }),
   };
 }
+
+test.describe('simulated android, playing a download that is not finished', () => {
+  test.use({ platform: 'android' });
+
+  test('plays what is stored and then says the rest is still downloading', async ({ page }) => {
+    await holdSegments(page, 3, 3);
+    await openApp(page, '/home');
+    await startDownloadFromSheet(page, TRACK);
+    await expectRecorded(page, range(0, 3), range(0, 3));
+    await page.locator('.sheet-content .sheet-close').click();
+    await page.locator('ion-tab-button[tab="downloads"], ion-tab-button:has-text("Downloads")').first().click();
+    await page.getByRole('button', { name: 'Play Long Road Home' }).click();
+    // Three stored segments of 2 s play, then the notice replaces the loading indicator.
+    const notice = page.getByText('The rest of this video is still downloading.');
+    await expect(notice).toBeVisible({ timeout: 20_000 });
+    const shown = await page.evaluate(() => {
+      const wrapper = [...document.querySelectorAll<HTMLElement>('[data-surface]')].find((w) => !w.hasAttribute('data-hidden'))!;
+      const spinner = wrapper.querySelector<HTMLElement>('.vjs-loading-spinner');
+      return { time: wrapper.querySelector('video')!.currentTime, spinner: spinner ? getComputedStyle(spinner).display : 'none' };
+    });
+    expect(shown.time).toBeGreaterThan(5);
+    expect(shown.spinner).toBe('none');
+  });
+});

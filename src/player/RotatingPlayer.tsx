@@ -9,6 +9,7 @@ import { ROLE_TAGS, type RoleTag } from './rotation';
 import { addRotatingControls, setSurfaceTitle } from './rotatingControls';
 import { RotationSession, type PlayableRecord } from './rotationSession';
 import type { PlayerOptions } from './playerSettings';
+import { StillDownloadingNotice } from './StillDownloadingNotice';
 import { VideoPlayer, showSurface } from './VideoPlayer';
 import './RotatingPlayer.css';
 
@@ -75,6 +76,7 @@ function RotatingSurfaces({ playlist, trackNo, onClose }: SurfacesProps) {
     };
     return new RotationSession([...playlist], trackNo, { show }, afterNextPaint, afterTwoPaints);
   });
+  const [players] = useState(() => new Map<RoleTag, EnginePlayer>());
   const [callbacks] = useState<SurfaceCallbacks>(() => {
     const actions = {
       onPrevious: () => void session.previous(),
@@ -84,13 +86,18 @@ function RotatingSurfaces({ playlist, trackNo, onClose }: SurfacesProps) {
     const entries = ROLE_TAGS.map((tag) => [
       tag,
       {
-        init: (player: EnginePlayer) =>
+        init: (player: EnginePlayer) => {
+          players.set(tag, player);
           session.attach(tag, {
             player,
             setUpControls: () => addRotatingControls(player, actions),
             setTitle: (text) => setSurfaceTitle(player, text),
-          }),
-        dispose: () => session.detach(tag),
+          });
+        },
+        dispose: () => {
+          players.delete(tag);
+          session.detach(tag);
+        },
       },
     ]);
     return Object.fromEntries(entries) as SurfaceCallbacks;
@@ -108,6 +115,9 @@ function RotatingSurfaces({ playlist, trackNo, onClose }: SurfacesProps) {
           isVisible={visible === tag}
         />
       ))}
+      {visible ? (
+        <StillDownloadingNotice player={players.get(visible)} record={playlist[session.rotation?.trackIndex[visible] ?? -1]} />
+      ) : null}
     </div>
   );
 }
