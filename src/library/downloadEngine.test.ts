@@ -93,6 +93,7 @@ function phone(media: Map<string, string | Uint8Array>) {
     },
     downloadPath: DL,
     canStore: true,
+    recordDelayMs: 0,
     setPlaylist: (update) => {
       playlist = applyUpdate(update, playlist);
     },

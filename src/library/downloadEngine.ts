@@ -31,6 +31,8 @@ export interface DownloadDeps {
   maxRestarts?: number;
   /** Settles when the network is there; requests wait for it (default: at once). */
   whenOnline?: () => Promise<void>;
+  /** Overrides RECORD_DELAY_MS (tests). */
+  recordDelayMs?: number;
   /** Keeps the list of downloads to continue at the next start. */
   unfinished?: { mark(id: number, folder: string): void; finish(id: number): void };
 }
@@ -51,6 +53,8 @@ type Stream = 'video' | 'audio';
 const VIDEO_PLAYLIST = 'video/index.m3u8';
 const AUDIO_PLAYLIST = 'audio/index.m3u8';
 const utf8 = new TextEncoder();
+/** How long entries into the record gather before it is written. */
+export const RECORD_DELAY_MS = 200;
 
 /** Runs a device call so that an error raised at once becomes a rejection. */
 function attempt<T>(call: () => Promise<T>): Promise<T> {
@@ -78,6 +82,7 @@ export class HlsDownload {
   private readonly handed = new Set<string>();
   private readonly counts: Record<Stream, number | null> = { video: null, audio: null };
   private finished = false;
+  private recordFlush: Promise<void> | null = null;
   /** Variant playlists requested while their folders are still being made. */
   private readonly early = new Map<string, Promise<string>>();
   private idle: Array<() => void> = [];
@@ -352,11 +357,21 @@ export class HlsDownload {
     }
   }
 
-  /** Enters a file written whole into the record; settles once the record holding it is written (or failed). */
+  /**
+   * Enters a file written whole into the record; settles once the record
+   * holding it is written (or failed). Entries made within a short while go
+   * into one write: a crash in that while only costs those files' fetches.
+   */
   private recordFile(name: string, size: number): Promise<void> {
     if (!this.record || this.cancelled) return Promise.resolve();
     this.record.files[name] = size;
-    return this.saveRecord();
+    this.recordFlush ??= this.keep(
+      new Promise<void>((done) => setTimeout(done, this.deps.recordDelayMs ?? RECORD_DELAY_MS)).then(() => {
+        this.recordFlush = null;
+        return this.saveRecord();
+      }),
+    );
+    return this.recordFlush;
   }
 
   private saveRecord(): Promise<void> {
