@@ -80,6 +80,15 @@ async function holdSegments(page: Page, video: number, audio: number): Promise<H
   };
 }
 
+/** Starts the download from the home page and waits until it stands still with the segments below the limits stored. */
+async function downloadHeldAt(page: Page, video: number, audio: number): Promise<Held> {
+  const held = await holdSegments(page, video, audio);
+  await openApp(page, '/home');
+  await startDownloadFromSheet(page, TRACK);
+  await expectRecorded(page, range(0, video), range(0, audio));
+  return held;
+}
+
 /** Waits until the download's record holds these segments, each written whole. */
 async function expectRecorded(page: Page, video: number[], audio: number[]): Promise<void> {
   const wanted = [...video.map((n) => `video/segment${n}.ts`), ...audio.map((n) => `audio/segment${n}.ts`)];
@@ -115,10 +124,7 @@ test.describe('simulated android', () => {
 
   test('a download cut by a reload goes on by itself afterwards, fetching only the segments it lacked', async ({ page, server }) => {
     const audioCount = storeSegments(server.mediaDir, FOLDER, 'audio0').length;
-    const held = await holdSegments(page, 6, 3);
-    await openApp(page, '/home');
-    await startDownloadFromSheet(page, TRACK);
-    await expectRecorded(page, range(0, 6), range(0, 3));
+    const held = await downloadHeldAt(page, 6, 3);
     await expect.poll(async () => (await storedEntry(page))?.segmentNo).toBe(5);
 
     held.answerAll();
@@ -132,10 +138,7 @@ test.describe('simulated android', () => {
 
   test('after the app was left in the middle, a segment cut short and an empty one are fetched again', async ({ page, server }) => {
     const audioCount = storeSegments(server.mediaDir, FOLDER, 'audio0').length;
-    const held = await holdSegments(page, 6, 3);
-    await openApp(page, '/home');
-    await startDownloadFromSheet(page, TRACK);
-    await expectRecorded(page, range(0, 6), range(0, 3));
+    const held = await downloadHeldAt(page, 6, 3);
 
     // The app is gone; on the device a write cut halfway and one cut at its start.
     held.answerAll();
@@ -152,10 +155,7 @@ test.describe('simulated android', () => {
   });
 
   test('a paused download, deleted before the app continues it, is gone with its folder and stays gone', async ({ page }) => {
-    const held = await holdSegments(page, 3, 0);
-    await openApp(page, '/home');
-    await startDownloadFromSheet(page, TRACK);
-    await expectRecorded(page, range(0, 3), []);
+    const held = await downloadHeldAt(page, 3, 0);
     await expect.poll(async () => (await storedEntry(page))?.status).toBe(1);
     // No network at the next start: the download waits for it, and is deleted meanwhile.
     held.answerAll();
@@ -177,10 +177,7 @@ test.describe('simulated android', () => {
   });
 
   test('with no network at the start, a cut download waits and goes on once it is back', async ({ page, server }) => {
-    const held = await holdSegments(page, 9, 3);
-    await openApp(page, '/home');
-    await startDownloadFromSheet(page, TRACK);
-    await expectRecorded(page, range(0, 9), range(0, 3));
+    const held = await downloadHeldAt(page, 9, 3);
     held.answerAll();
     const network = await reloadReportingOffline(page);
     await page.waitForTimeout(1500);
@@ -225,10 +222,7 @@ test.describe('simulated android, playing a download that is not finished', () =
   test.use({ platform: 'android' });
 
   test('plays what is stored and then says the rest is still downloading', async ({ page }) => {
-    await holdSegments(page, 3, 3);
-    await openApp(page, '/home');
-    await startDownloadFromSheet(page, TRACK);
-    await expectRecorded(page, range(0, 3), range(0, 3));
+    await downloadHeldAt(page, 3, 3);
     await page.locator('.sheet-content .sheet-close').click();
     await page.locator('ion-tab-button[tab="downloads"], ion-tab-button:has-text("Downloads")').first().click();
     await page.getByRole('button', { name: 'Play Long Road Home' }).click();

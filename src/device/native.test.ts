@@ -120,6 +120,12 @@ describe('native file system', () => {
     expect(read).toEqual(typeof data === 'string' ? new TextEncoder().encode(data) : data);
   });
 
+  it('writes a blob as base64', async () => {
+    const { fs } = createNativeDevice('android');
+    await fs.writeFile('/storage/app/files/downloads/b', new Blob([Uint8Array.of(0, 255, 16)]));
+    expect(shell.calls.find((c) => c.method === 'writeFile')?.options).toEqual({ path: 'file:///storage/app/files/downloads/b', data: 'AP8Q' });
+  });
+
   it('tells the size of a file and removes it', async () => {
     const { fs } = createNativeDevice('android');
     await fs.writeFile('/storage/app/files/downloads/s.ts', Uint8Array.of(1, 2, 3, 4, 5));

@@ -73,7 +73,10 @@ function createNativeFileSystem(platform: PhonePlatform): DeviceFileSystem {
       return (async () => {
         const file = await target();
         if (typeof data === 'string') await Filesystem.writeFile({ path: file, data, encoding: Encoding.UTF8 });
-        else await Filesystem.writeFile({ path: file, data: bytesToBase64(data) });
+        else {
+          const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
+          await Filesystem.writeFile({ path: file, data: bytesToBase64(bytes) });
+        }
       })();
     },
     readFile(path) {

@@ -137,7 +137,8 @@ export function createOpfsFileSystem(dataDirectory: string, ready: Promise<void>
         const file = await inParent(resolved, (parent) => parent.getFileHandle(name, { create: true }));
         const writable = await file.createWritable();
         try {
-          await writable.write(typeof data === 'string' ? data : new Uint8Array(data));
+          // A blob is handed over as it is: its bytes need not pass through this page.
+          await writable.write(typeof data === 'string' || data instanceof Blob ? data : new Uint8Array(data));
           await writable.close();
         } catch (error) {
           await writable.abort().catch(() => undefined);

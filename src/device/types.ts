@@ -36,7 +36,7 @@ export interface DeviceFileSystem {
   /** Creates one folder; fails when it exists already (never replaces it). */
   mkdir(path: string): Promise<DirEntry>;
   /** Writes a whole file, replacing an existing one. Text is written as UTF-8. */
-  writeFile(path: string, data: string | Uint8Array): Promise<void>;
+  writeFile(path: string, data: string | Uint8Array | Blob): Promise<void>;
   /** Reads a whole file as bytes; fails when it does not exist. */
   readFile(path: string): Promise<Uint8Array>;
   /** The size in bytes of a file; fails when it does not exist. */

@@ -24,6 +24,10 @@ vi.mock('./segmentRequestConfig', () => ({
     requests.push(address);
     return new Promise<Uint8Array>(() => {});
   },
+  getBlob: async (address: string) => {
+    requests.push(address);
+    return new Promise<Blob>(() => {});
+  },
 }));
 vi.mock('../device', () => ({
   device: {

@@ -5,7 +5,7 @@ import type { PlatformInfo } from '../app/platformContext';
 import { device } from '../device';
 import type { DownloadDeps } from './downloadEngine';
 import type { LibraryContextValue } from './LibraryContext';
-import { getBytes, getText } from './segmentRequestConfig';
+import { getBlob, getText } from './segmentRequestConfig';
 import { unfinishedList } from './unfinishedDownloads';
 
 /** Settles at once with a network, else when the browser reports it back. */
@@ -20,7 +20,7 @@ export function appDownloadDeps(
 ): DownloadDeps {
   return {
     getText,
-    getBytes,
+    getBytes: getBlob,
     fs: device.fs,
     downloadPath: platform.downloadPath,
     canStore: platform.name !== 'web',

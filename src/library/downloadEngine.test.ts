@@ -79,7 +79,7 @@ function phone(media: Map<string, string | Uint8Array>) {
         await new Promise((done) => setTimeout(done, 1));
         const name = path.slice(path.lastIndexOf('/') + 1);
         if (failWrites.has(name)) throw new Error('disk full');
-        files.set(path, data);
+        files.set(path, data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data);
       },
       readFile: async (path) => {
         const file = files.get(path);

@@ -18,8 +18,8 @@ import { countSegments } from './segmentCount';
 export interface DownloadDeps {
   /** Plain GET as text (variant playlists). */
   getText: (address: string) => Promise<string>;
-  /** GET as bytes with the segment retry options (picture, segments); the signal calls it off. */
-  getBytes: (address: string, signal?: AbortSignal) => Promise<Uint8Array>;
+  /** GET as bytes (or a blob of them) with the segment retry options (picture, segments); the signal calls it off. */
+  getBytes: (address: string, signal?: AbortSignal) => Promise<Uint8Array | Blob>;
   fs: Pick<DeviceFileSystem, 'mkdir' | 'writeFile' | 'readFile' | 'removeFile' | 'toWebViewAddress'>;
   /** The download folder, ending in "/". */
   downloadPath: string;
@@ -55,6 +55,12 @@ const AUDIO_PLAYLIST = 'audio/index.m3u8';
 const utf8 = new TextEncoder();
 /** How long entries into the record gather before it is written. */
 export const RECORD_DELAY_MS = 200;
+
+/** The number of bytes a file of this content holds. */
+function sizeOf(data: string | Uint8Array | Blob): number {
+  if (typeof data === 'string') return utf8.encode(data).byteLength;
+  return data instanceof Blob ? data.size : data.byteLength;
+}
 
 /** Runs a device call so that an error raised at once becomes a rejection. */
 function attempt<T>(call: () => Promise<T>): Promise<T> {
@@ -303,7 +309,7 @@ export class HlsDownload {
     return attempt(() => this.deps.getText(address));
   }
 
-  private async fetchBytes(address: string): Promise<Uint8Array> {
+  private async fetchBytes(address: string): Promise<Uint8Array | Blob> {
     await this.online();
     return this.deps.getBytes(address, this.abort.signal);
   }
@@ -341,7 +347,7 @@ export class HlsDownload {
       const written = this.keep(started);
       written.then(
         () => {
-          void this.recordFile(recordName, bytes.byteLength);
+          void this.recordFile(recordName, sizeOf(bytes));
           if (stream !== 'video' || this.cancelled) return;
           const progress = this.videoProgress?.segmentWritten(segment);
           if (!progress) return;
@@ -416,10 +422,10 @@ export class HlsDownload {
   }
 
   /** Writes a file (the picture, a playlist) and records it under `recordName` once written. */
-  private write(path: string, data: string | Uint8Array, fileName: string, recordName: string): Promise<void> {
+  private write(path: string, data: string | Uint8Array | Blob, fileName: string, recordName: string): Promise<void> {
     return this.keep(
       attempt(() => this.deps.fs.writeFile(path, data)).then(
-        () => this.recordFile(recordName, typeof data === 'string' ? utf8.encode(data).byteLength : data.byteLength),
+        () => this.recordFile(recordName, sizeOf(data)),
         (error: unknown) => {
           this.deps.log(error, `Error saving file ${fileName}`);
         },

@@ -13,11 +13,11 @@ export const MAX_RESTARTS = 5;
 
 export interface SegmentReply {
   segment: number;
-  bytes: Uint8Array;
+  bytes: Uint8Array | Blob;
 }
 
 export interface LoopSteps {
-  fetchSegment: (segment: number) => Promise<Uint8Array>;
+  fetchSegment: (segment: number) => Promise<Uint8Array | Blob>;
   /** Starts the writes of one batch and returns at once; may throw. */
   saveSegments: (replies: SegmentReply[], start: number) => void;
   log: (...args: unknown[]) => void;
