@@ -204,7 +204,7 @@ async function runPlainFetch(browser: Browser, baseUrl: string, folder: string, 
         const get = async (path: string) => {
           const reply = await fetch(`${base}${path}`, { cache: 'no-store' });
           if (!reply.ok) throw new Error(`${path}: ${reply.status}`);
-          return reply.arrayBuffer();
+          return reply.blob();
         };
         const pool = async (paths: string[], width: number) => {
           if (batched) {

@@ -76,7 +76,6 @@ function RotatingSurfaces({ playlist, trackNo, onClose }: SurfacesProps) {
     };
     return new RotationSession([...playlist], trackNo, { show }, afterNextPaint, afterTwoPaints);
   });
-  const [players] = useState(() => new Map<RoleTag, EnginePlayer>());
   const [callbacks] = useState<SurfaceCallbacks>(() => {
     const actions = {
       onPrevious: () => void session.previous(),
@@ -86,18 +85,13 @@ function RotatingSurfaces({ playlist, trackNo, onClose }: SurfacesProps) {
     const entries = ROLE_TAGS.map((tag) => [
       tag,
       {
-        init: (player: EnginePlayer) => {
-          players.set(tag, player);
+        init: (player: EnginePlayer) =>
           session.attach(tag, {
             player,
             setUpControls: () => addRotatingControls(player, actions),
             setTitle: (text) => setSurfaceTitle(player, text),
-          });
-        },
-        dispose: () => {
-          players.delete(tag);
-          session.detach(tag);
-        },
+          }),
+        dispose: () => session.detach(tag),
       },
     ]);
     return Object.fromEntries(entries) as SurfaceCallbacks;
@@ -115,9 +109,7 @@ function RotatingSurfaces({ playlist, trackNo, onClose }: SurfacesProps) {
           isVisible={visible === tag}
         />
       ))}
-      {visible ? (
-        <StillDownloadingNotice player={players.get(visible)} record={playlist[session.rotation?.trackIndex[visible] ?? -1]} />
-      ) : null}
+      <StillDownloadingNotice root={rootRef} surface={visible} record={visible ? playlist[session.rotation?.trackIndex[visible] ?? -1] : undefined} />
     </div>
   );
 }
