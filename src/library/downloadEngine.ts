@@ -178,7 +178,7 @@ export class HlsDownload {
     this.set({ percent: 1, status: DownloadStatus.DOWNLOADING });
     const folder = safeName(record.folder);
     if (folder === null || !this.deps.canStore) {
-      this.deps.log('resume - folder name refused>>>', record.folder);
+      this.deps.log(folder === null ? 'resume - folder name refused>>>' : 'resume - nothing can be stored here>>>', record.folder);
       this.videoEnded();
       return false;
     }
