@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nextNotice, NO_NOTICE, STALL_MS, waitsAtStoredEnd, type PlaybackSample } from './stillDownloading';
+import { EMPTY_STALL_MS, nextNotice, NO_NOTICE, STALL_MS, waitsAtStoredEnd, type PlaybackSample } from './stillDownloading';
 
 const stalled: PlaybackSample = { waiting: true, paused: false, time: 5.95, bufferedEnd: 6 };
 
@@ -9,7 +9,7 @@ describe('waitsAtStoredEnd', () => {
     ['playing', { ...stalled, waiting: false }, false],
     ['paused by the listener', { ...stalled, paused: true }, false],
     ['waiting well before the buffered end (a seek loading)', { ...stalled, time: 2 }, false],
-    ['waiting with nothing buffered (the first load)', { ...stalled, time: 0, bufferedEnd: null }, false],
+    ['waiting with nothing buffered (the start not stored, or a first load)', { ...stalled, time: 0, bufferedEnd: null }, true],
   ])('%s: %s', (_name, sample, expected) => {
     expect(waitsAtStoredEnd(sample)).toBe(expected);
   });
@@ -25,6 +25,13 @@ describe('nextNotice', () => {
     expect(state).toEqual({ since: 0, shown: true });
     expect(nextNotice(state, stalled, STALL_MS + 500)).toBe(state);
     expect(nextNotice(state, { ...stalled, waiting: false, time: 6.2, bufferedEnd: 8 }, STALL_MS + 600)).toBe(NO_NOTICE);
+  });
+
+  it('with nothing buffered, waits longer before showing it (a first load takes a moment)', () => {
+    const empty = { ...stalled, time: 0, bufferedEnd: null };
+    const state = nextNotice(NO_NOTICE, empty, 0);
+    expect(nextNotice(state, empty, STALL_MS).shown).toBe(false);
+    expect(nextNotice(state, empty, EMPTY_STALL_MS).shown).toBe(true);
   });
 
   it('a short wait that ends before the limit never shows it', () => {

@@ -14,6 +14,8 @@ export interface PlaybackSample {
 
 /** How long a wait at the stored end lasts before the notice shows. */
 export const STALL_MS = 1000;
+/** The same with nothing buffered at all (the start of the video is not stored yet): a first load takes a moment. */
+export const EMPTY_STALL_MS = 2500;
 /** How close to the buffered end the time must be. */
 const END_MARGIN_S = 0.5;
 
@@ -26,13 +28,14 @@ export interface NoticeState {
 export const NO_NOTICE: NoticeState = { since: null, shown: false };
 
 export function waitsAtStoredEnd(sample: PlaybackSample): boolean {
-  return sample.waiting && !sample.paused && sample.bufferedEnd !== null && sample.time >= sample.bufferedEnd - END_MARGIN_S;
+  if (!sample.waiting || sample.paused) return false;
+  return sample.bufferedEnd === null || sample.time >= sample.bufferedEnd - END_MARGIN_S;
 }
 
 /** The notice after a sample taken at `now` (ms). */
 export function nextNotice(state: NoticeState, sample: PlaybackSample, now: number): NoticeState {
   if (!waitsAtStoredEnd(sample)) return state === NO_NOTICE ? state : NO_NOTICE;
   const since = state.since ?? now;
-  const shown = now - since >= STALL_MS;
+  const shown = now - since >= (sample.bufferedEnd === null ? EMPTY_STALL_MS : STALL_MS);
   return shown === state.shown && since === state.since ? state : { since, shown };
 }
