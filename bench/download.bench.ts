@@ -266,7 +266,7 @@ async function main() {
         `  download engine: first segment requested at median ${median(downloads.map((run) => run.firstSegment)).toFixed(0)} ms, last media reply at ${median(downloads.map((run) => run.lastReply)).toFixed(0)} ms, the rest is the writes' tail`,
       );
       console.log(
-        `  throughput download/plain, per round [${ratios.map((r) => r.toFixed(2)).join(' ')}]: median ${ratio.toFixed(2)}, spread ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}; goal >= ${goal}: ${ratio >= goal ? 'met' : 'MISSED'}`,
+        `  throughput download/plain, per round [${ratios.map((r) => r.toFixed(2)).join(' ')}]: median ${ratio.toFixed(3)}, spread ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}; goal >= ${goal}: ${ratio >= goal ? 'met' : 'MISSED'}`,
       );
       console.log(`  playlist.json writes per download: [${downloads.map((run) => run.playlistWrites).join(' ')}] (${files.video.length} entry updates each)`);
       console.log(
