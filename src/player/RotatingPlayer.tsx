@@ -19,6 +19,7 @@ import type { PlayerOptions } from './playerSettings';
 import { ShownPlayer } from './shownPlayer';
 import { useMediaSession } from './useMediaSession';
 import { usePlayerKeys } from './usePlayerKeys';
+import { StillDownloadingNotice } from './StillDownloadingNotice';
 import { VideoPlayer, showSurface } from './VideoPlayer';
 import './RotatingPlayer.css';
 
@@ -170,6 +171,7 @@ function RotatingSurfaces({ playlist, trackNo, onClose }: SurfacesProps) {
         />
       ))}
       <PlayerMessage shown={shown} />
+      <StillDownloadingNotice root={rootRef} surface={visible} record={visible ? playlist[session.rotation?.trackIndex[visible] ?? -1] : undefined} />
       <PlayerCloseButton onClose={onClose} shortcut={onWeb ? SHORTCUT_HINTS.close : undefined} />
     </div>
   );
