@@ -29,6 +29,7 @@ import { clearStorage, writeKey } from './storage';
 // Everything the home page does not show at once is fetched when first shown.
 const SignInModal = lazyNamed(() => import('../account/SignInModal'), 'SignInModal');
 const SearchModal = lazyNamed(() => import('../browse/SearchModal'), 'SearchModal');
+const ResetPasswordPage = lazyNamed(() => import('../account/ResetPasswordPage'), 'ResetPasswordPage');
 const VerifyAccountPage = lazyNamed(() => import('../account/VerifyAccountPage'), 'VerifyAccountPage');
 const AdminDashboardPage = lazyNamed(() => import('../artist/AdminDashboardPage'), 'AdminDashboardPage');
 const ChannelPage = lazyNamed(() => import('../artist/ChannelPage'), 'ChannelPage');
@@ -107,6 +108,7 @@ export function MainLayout() {
     <Route key="mylist" path="/mylist" element={<Suspense><MyListPage /></Suspense>} />,
     <Route key="releases" path="/releases" element={<Suspense><ReleasesPage /></Suspense>} />,
     <Route key="signin" path="/signin/:uveid?/*" element={<Suspense><VerifyAccountPage /></Suspense>} />,
+    <Route key="reset-password" path="/reset-password" element={<Suspense><ResetPasswordPage /></Suspense>} />,
     <Route key="downloads" path="/downloads" element={<Suspense><DownloadsPage /></Suspense>} />,
     ...(isAdmin
       ? [<Route key="admin" path="/admin-dashboard" element={<Suspense><AdminDashboardPage /></Suspense>} />]
