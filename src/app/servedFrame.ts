@@ -18,13 +18,20 @@ export function appPageShown(doc: Document): boolean {
   return !hero || hero.complete;
 }
 
-/** Removes the served frame once the app's page shows (checked each frame). */
+/**
+ * Removes the served frame once the app's page shows (checked each frame) and
+ * the frame's own picture has loaded and been painted once more, so the
+ * picture appears as soon as it arrives, whichever draws it first.
+ */
 export function releaseServedFrame(doc: Document = document): void {
   const frame = doc.getElementById(SERVED_FRAME_ID);
   if (!frame) return;
+  const picture = frame.querySelector<HTMLImageElement>('.served-hero');
   const started = performance.now();
   const check = () => {
-    if (appPageShown(doc) || performance.now() - started > GIVE_UP_MS) frame.remove();
+    const ready = appPageShown(doc) && (!picture || picture.complete);
+    if (ready) requestAnimationFrame(() => frame.remove());
+    else if (performance.now() - started > GIVE_UP_MS) frame.remove();
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
