@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { originOf, type ServerConfig } from './config.js';
-import { Store } from './db.js';
+import { Store } from './storage/store.js';
 import { hashPassword, loadSigningKey, Tokens } from './auth.js';
 import { createMailer, type Mailer } from './mail.js';
 import { Catalogue } from './catalogue.js';
@@ -32,7 +32,7 @@ export interface BuildOptions {
 }
 
 async function seedAdmin(store: Store, config: ServerConfig, log: (line: string) => void): Promise<void> {
-  const exists = store.userById(1) !== undefined;
+  const exists = (await store.userById(1)) !== undefined;
   let generated: string | undefined;
   let hash: string | null = null;
   if (config.adminPassword !== undefined) hash = await hashPassword(config.adminPassword);
@@ -40,8 +40,8 @@ async function seedAdmin(store: Store, config: ServerConfig, log: (line: string)
     generated = randomBytes(12).toString('base64url');
     hash = await hashPassword(generated);
   }
-  const { emailTaken } = store.ensureAdmin(config.adminEmail, () => hash);
-  if (generated) log(`Administrator ${config.adminEmail} created with the generated password: ${generated}`);
+  const { created, emailTaken } = await store.ensureAdmin(config.adminEmail, hash);
+  if (generated && created) log(`Administrator ${config.adminEmail} created with the generated password: ${generated}`);
   if (emailTaken) log(`ADMIN_EMAIL ${config.adminEmail} belongs to another account; the administrator keeps its address.`);
 }
 
@@ -51,14 +51,19 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const uploadsDir = path.join(config.dataDir, 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });
 
-  const store = new Store(path.join(config.dataDir, 'zomara.sqlite'));
+  const store = await Store.open({
+    databaseUrl: config.databaseUrl,
+    sqliteFile: path.join(config.dataDir, 'zomara.sqlite'),
+    poolSize: config.databasePoolSize,
+  });
+  let tokens: Tokens;
   try {
     await seedAdmin(store, config, log);
+    tokens = new Tokens(await loadSigningKey(store, config.dataDir, config.jwtSigningKey), config.accessTokenTtl, config.refreshTokenTtl);
   } catch (error) {
-    store.close();
+    await store.close();
     throw error;
   }
-  const tokens = new Tokens(loadSigningKey(config.dataDir), config.accessTokenTtl, config.refreshTokenTtl);
   const mailer =
     options.mailer ??
     createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, outboxDir: path.join(config.dataDir, 'outbox'), log });

@@ -1,8 +1,8 @@
 // The catalogue: subfolders of the media store that hold a `master.m3u8`, in the order in which
-// they joined (kept in SQLite, so a new folder never moves the others).
+// they joined (kept in the database, so a new folder never moves the others).
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { Store } from './db.js';
+import type { Store } from './storage/store.js';
 
 async function scanFolders(mediaDir: string): Promise<string[] | null> {
   let entries;
@@ -52,6 +52,6 @@ export class Catalogue {
     if (found === null) return [];
     const present = new Set(found);
     // Vanished folders keep their row, so one that comes back returns to its old place.
-    return this.store.catalogueOrder(found).filter((folder) => present.has(folder));
+    return (await this.store.catalogueOrder(found)).filter((folder) => present.has(folder));
   }
 }

@@ -47,6 +47,17 @@ describe('loadConfig', () => {
       CATALOGUE_REPEAT: '500',
       FAULT_SEGMENT_RATE: '0.25',
       FAULT_DELAY_MS: '40',
+      DATABASE_URL: 'postgres://zomara:pw@db.internal:5432/zomara',
+      DATABASE_POOL_SIZE: '25',
+      JWT_SIGNING_KEY: 'A'.repeat(43),
+      S3_ENDPOINT: 'http://objects.internal:9000',
+      S3_BUCKET: 'uploads',
+      S3_REGION: 'eu-west-1',
+      S3_ACCESS_KEY_ID: 'id',
+      S3_SECRET_ACCESS_KEY: 'secret',
+      S3_FORCE_PATH_STYLE: '1',
+      REDIS_URL: 'redis://cache.internal:6379',
+      SHUTDOWN_GRACE_MS: '3000',
     });
     expect(config).toEqual({
       port: 0,
@@ -68,6 +79,19 @@ describe('loadConfig', () => {
       catalogueRepeat: 500,
       faultSegmentRate: 0.25,
       faultDelayMs: 40,
+      databaseUrl: 'postgres://zomara:pw@db.internal:5432/zomara',
+      databasePoolSize: 25,
+      jwtSigningKey: new Uint8Array(32),
+      s3: {
+        endpoint: 'http://objects.internal:9000',
+        bucket: 'uploads',
+        region: 'eu-west-1',
+        accessKeyId: 'id',
+        secretAccessKey: 'secret',
+        forcePathStyle: true,
+      },
+      redisUrl: 'redis://cache.internal:6379',
+      shutdownGraceMs: 3000,
     });
   });
 
@@ -81,6 +105,12 @@ describe('loadConfig', () => {
     ['UPLOAD_MAX_BYTES', '-1'],
     ['PUBLIC_URL', 'not a url'],
     ['CORS_ORIGINS', 'http://ok.example, ::bad'],
+    ['DATABASE_URL', 'mysql://u:p@h/db'],
+    ['DATABASE_URL', 'not a url'],
+    ['JWT_SIGNING_KEY', 'c2hvcnQ'],
+    ['JWT_SIGNING_KEY', `${'A'.repeat(43)}+/`],
+    ['S3_BUCKET', 'only-the-bucket'],
+    ['REDIS_URL', 'http://cache:6379'],
   ])('rejects %s=%j', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
   });

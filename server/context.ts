@@ -1,7 +1,7 @@
 // What every route group is given: settings, storage, tokens, mail and the catalogue.
 import type { FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config.js';
-import type { Store, UserRow } from './db.js';
+import type { Store, UserRow } from './storage/store.js';
 import { bearerToken, type Tokens } from './auth.js';
 import type { Mailer } from './mail.js';
 import type { Catalogue } from './catalogue.js';
@@ -27,7 +27,7 @@ export async function requireUser(ctx: Context, request: FastifyRequest): Promis
   if (!token) throw tokenNotValid('Authentication credentials were not provided.');
   const id = await ctx.tokens.verify(token, 'access');
   if (id === null) throw tokenNotValid('Given token not valid for any token type');
-  const user = ctx.store.userById(id);
+  const user = await ctx.store.userById(id);
   if (!user) throw tokenNotValid('User not found');
   return user;
 }

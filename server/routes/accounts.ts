@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, randomId, unknownAccountHash, verifyPassword } from '../auth.js';
 import type { Context } from '../context.js';
-import type { UserRow } from '../db.js';
+import type { UserRow } from '../storage/store.js';
 import { ApiError, asObject, badRequest, requireString } from '../http.js';
 
 const EMAIL = /^[A-Z0-9._%+-]+@[A-Z0-9.-]+\.[A-Z]{2,7}$/i;
@@ -19,7 +19,7 @@ export function isValidEmail(email: string): boolean {
 
 /** Checks e-mail and password; the same work and answer whether or not the account exists. */
 export async function checkCredentials(ctx: Context, email: string, password: string): Promise<UserRow | null> {
-  const user = email ? ctx.store.userByEmail(normaliseEmail(email)) : undefined;
+  const user = email ? await ctx.store.userByEmail(normaliseEmail(email)) : undefined;
   const matches = await verifyPassword(password, user?.password_hash ?? (await unknownAccountHash()));
   return user && matches ? user : null;
 }
@@ -43,7 +43,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     if (password.length < 3) throw badRequest('The password must be at least 3 characters long.');
 
     const verifyId = randomId();
-    const id = ctx.store.insertUser({
+    const id = await ctx.store.insertUser({
       email,
       first_name: firstName,
       last_name: lastName,
@@ -59,7 +59,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       await ctx.mailer.sendVerification(email, firstName, link);
     } catch (error) {
       // Without the link the account could never be verified: take it back so the person can retry.
-      ctx.store.deleteUser(id);
+      await ctx.store.deleteUser(id);
       ctx.log(`mail: the verification message could not be sent: ${(error as Error).message}`);
       return { status: 503, msg: 'The verification e-mail could not be sent. Please try again later.' };
     }
@@ -81,9 +81,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
   app.post('/api/v1/user/verify-account', async (request) => {
     const { uveid } = request.query as Record<string, unknown>;
     if (typeof uveid !== 'string' || !uveid) throw badRequest('The verification link is incomplete.');
-    const user = uveid.length <= 100 ? ctx.store.userByVerifyId(uveid) : undefined;
+    const user = uveid.length <= 100 ? await ctx.store.userByVerifyId(uveid) : undefined;
     if (!user) throw new ApiError(404, 'This verification link is not valid.');
-    if (!ctx.store.markVerified(user.id)) throw new ApiError(403, 'This account has already been verified.');
+    if (!(await ctx.store.markVerified(user.id))) throw new ApiError(403, 'This account has already been verified.');
     return { status: 200, msg: 'Your account has been verified. You can now sign in.' };
   });
 }

@@ -23,7 +23,7 @@ export function registerTokenRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/api/v1/token/refresh/', async (request) => {
     const refresh = requireString(asObject(request.body), 'refresh', 4096);
     const id = await ctx.tokens.verify(refresh, 'refresh');
-    if (id === null || !ctx.store.userById(id)) throw tokenNotValid('Token is invalid or expired');
+    if (id === null || !(await ctx.store.userById(id))) throw tokenNotValid('Token is invalid or expired');
     return ctx.tokens.pair(id);
   });
 }

@@ -1,0 +1,46 @@
+// Opens the database: SQLite in DATA_DIR by default, PostgreSQL when DATABASE_URL is set.
+import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect } from 'kysely';
+import pg from 'pg';
+import type { Tables } from './schema.js';
+import { LockingSqliteDialect } from './sqlite-lock.js';
+
+export type Engine = 'sqlite' | 'postgres';
+
+export interface Connection {
+  db: Kysely<Tables>;
+  engine: Engine;
+}
+
+export interface ConnectOptions {
+  /** postgres://USER:PASS@HOST:PORT/DB; unset means the SQLite file. */
+  databaseUrl?: string;
+  sqliteFile: string;
+  /** Largest number of PostgreSQL connections of this instance. */
+  poolSize?: number;
+}
+
+export function connect(options: ConnectOptions): Connection {
+  if (options.databaseUrl) {
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: options.poolSize ?? 10,
+      connectionTimeoutMillis: 10_000,
+      idleTimeoutMillis: 30_000,
+    });
+    // A dropped idle connection must not crash the process; the pool makes a new one.
+    pool.on('error', () => {});
+    return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' };
+  }
+  const file = new Database(options.sqliteFile);
+  file.pragma('journal_mode = WAL');
+  file.pragma('busy_timeout = 5000');
+  file.pragma('foreign_keys = ON');
+  return { db: new Kysely<Tables>({ dialect: new LockingSqliteDialect({ database: file }) }), engine: 'sqlite' };
+}
+
+/** Whether a database error is a unique-constraint violation (on either engine). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
