@@ -11,6 +11,7 @@ import { Store } from './storage/store.js';
 import { hashPassword, loadSigningKey, Tokens } from './auth.js';
 import { createMailer, type Mailer } from './mail.js';
 import { Catalogue } from './catalogue.js';
+import { openObjectStore } from './objects/index.js';
 import type { Context } from './context.js';
 import { ApiError, installErrorHandling } from './http.js';
 import { corsHeaders, installPreflight } from './cors.js';
@@ -48,8 +49,8 @@ async function seedAdmin(store: Store, config: ServerConfig, log: (line: string)
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const log = options.log ?? ((line: string) => console.log(line));
   fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
-  const uploadsDir = path.join(config.dataDir, 'uploads');
-  fs.mkdirSync(uploadsDir, { recursive: true });
+  const objects = openObjectStore(config);
+  if (objects.localRoot) fs.mkdirSync(objects.localRoot, { recursive: true });
 
   const store = await Store.open({
     databaseUrl: config.databaseUrl,
@@ -96,12 +97,15 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     tokens,
     mailer,
     catalogue: new Catalogue(store, config.mediaDir, config.catalogueRepeat),
-    uploadsDir,
+    objects,
     publicUrl,
     log,
   };
 
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onClose', async () => {
+    objects.close?.();
+    await store.close();
+  });
   installErrorHandling(app, log);
   // One synchronous hook for every request: CORS headers, then refuse paths that climb out.
   app.addHook('onRequest', (request, reply, done) => {

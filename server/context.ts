@@ -6,6 +6,7 @@ import { bearerToken, type Tokens } from './auth.js';
 import type { Mailer } from './mail.js';
 import type { Catalogue } from './catalogue.js';
 import { ApiError, tokenNotValid } from './http.js';
+import type { ObjectStore } from './objects/index.js';
 
 export interface Context {
   config: ServerConfig;
@@ -13,7 +14,8 @@ export interface Context {
   tokens: Tokens;
   mailer: Mailer;
   catalogue: Catalogue;
-  uploadsDir: string;
+  /** Uploaded files: the data folder or the shared object store. */
+  objects: ObjectStore;
   /** The public address (PUBLIC_URL, else the bound address), without a trailing slash. */
   publicUrl(): string;
   log(line: string): void;

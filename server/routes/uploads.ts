@@ -1,13 +1,10 @@
 // Upload service (multipart "folder" + "images") and the stored user files.
 import type { FastifyInstance } from 'fastify';
-import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import fsp from 'node:fs/promises';
-import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
+import { Transform } from 'node:stream';
 import { requireUser, type Context } from '../context.js';
 import { ApiError, badRequest } from '../http.js';
-import { isAcceptedUpload, isSafeSegment, resolveInside, sanitizeFileName } from '../paths.js';
+import { isAcceptedUpload, isSafeSegment, resolveInside, sanitizeFileName, uploadType } from '../paths.js';
+import { sendObject } from '../objects/send.js';
 import { normaliseEmail } from './accounts.js';
 
 function fileAddress(ctx: Context, email: string, filename: string): string {
@@ -16,9 +13,6 @@ function fileAddress(ctx: Context, email: string, filename: string): string {
 }
 
 export function registerUploadRoutes(app: FastifyInstance, ctx: Context): void {
-  // Unfinished uploads wait beside the uploads folder (same disk, so the final move is a rename).
-  const tmpDir = path.join(ctx.config.dataDir, 'incoming');
-
   app.post('/upload/', async (request) => {
     const user = await requireUser(ctx, request);
     if (!request.isMultipart()) throw new ApiError(415, 'Send the file as multipart form data.');
@@ -50,24 +44,28 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: Context): void {
         part.file.resume();
         throw new ApiError(415, 'Only MP4 videos, PDF documents and JPEG, PNG, GIF or WebP pictures are accepted.');
       }
-      const userDir = isSafeSegment(user.email) ? resolveInside(ctx.uploadsDir, user.email) : null;
-      const target = userDir && resolveInside(userDir, filename);
-      if (!userDir || !target || path.dirname(target) !== userDir) {
+      if (!isSafeSegment(user.email)) {
         part.file.resume();
         throw badRequest('The file name is not valid.');
       }
-      // Stream into a temporary file and move it into place only once it is complete.
-      await fsp.mkdir(tmpDir, { recursive: true });
-      await fsp.mkdir(userDir, { recursive: true });
-      const temp = path.join(tmpDir, `${randomBytes(12).toString('hex')}.part`);
+      // The part stops at the size limit: the stream then fails (at the latest at its end, when
+      // the limit came before this listener), so the store keeps nothing.
+      const file = part.file;
+      const tooLarge = () => new ApiError(413, 'The file is too large.');
+      const body = new Transform({
+        transform: (chunk, _encoding, done) => done(null, chunk),
+        flush: (done) => done(file.truncated ? tooLarge() : null),
+      });
+      file.once('limit', () => body.destroy(tooLarge()));
+      file.once('error', (error) => body.destroy(error));
+      file.pipe(body);
       try {
-        await pipeline(part.file, fs.createWriteStream(temp, { flags: 'wx' }));
-        if (part.file.truncated) throw new ApiError(413, 'The file is too large.');
-        await fsp.rename(temp, target);
-      } catch (error) {
-        await fsp.rm(temp, { force: true });
-        throw error;
+        await ctx.objects.put(`${user.email}/${filename}`, body, uploadType(filename)!);
+      } finally {
+        // Whatever happened, the rest of the part must be read for the request to end.
+        file.resume();
       }
+      if (file.truncated) throw new ApiError(413, 'The file is too large.');
       stored = { filename };
     }
     if (!stored) throw badRequest('No file was sent in the field "images".');
@@ -78,10 +76,14 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: Context): void {
     const { email, filename } = request.params as { email: string; filename: string };
     if (!isSafeSegment(email) || !isSafeSegment(filename)) throw badRequest('This path is not valid.');
     const folder = normaliseEmail(email);
-    if (!resolveInside(ctx.uploadsDir, folder, filename)) throw badRequest('This path is not valid.');
     // Stored files come from users: never let a browser run them as a page of this origin.
     reply.header('x-content-type-options', 'nosniff');
     reply.header('content-security-policy', "sandbox; default-src 'none'");
-    return reply.sendFile(`${folder}/${filename}`, ctx.uploadsDir, { dotfiles: 'allow' });
+    const root = ctx.objects.localRoot;
+    if (root) {
+      if (!resolveInside(root, folder, filename)) throw badRequest('This path is not valid.');
+      return reply.sendFile(`${folder}/${filename}`, root, { dotfiles: 'allow' });
+    }
+    return sendObject(request, reply, ctx.objects, `${folder}/${filename}`, uploadType(filename) ?? 'application/octet-stream');
   });
 }
