@@ -1,6 +1,7 @@
 // Serves a stored object through this server, with ranges and validators, so the user-files
 // address works the same whichever instance and whichever storage answers it.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Readable } from 'node:stream';
 import { ApiError } from '../http.js';
 import { parseRange } from './range.js';
 import type { ObjectStore } from './types.js';
@@ -29,9 +30,14 @@ export async function sendObject(
   const rangeHeader = ifRange && ifRange !== object.etag ? undefined : request.headers.range;
   const range = parseRange(rangeHeader, object.size);
   if (range === 'unsatisfiable') {
-    return reply.code(416).header('content-range', `bytes */${object.size}`).send({ status: 416, msg: 'This range is not in the file.' });
+    return reply
+      .code(416)
+      .header('content-range', `bytes */${object.size}`)
+      .type('application/json; charset=utf-8')
+      .send({ status: 416, msg: 'This range is not in the file.' });
   }
-  if (request.method === 'HEAD') return reply.header('content-length', object.size).send();
+  // HEAD: the headers only (an empty stream keeps the framework from setting a length of 0).
+  if (request.method === 'HEAD') return reply.header('content-length', object.size).send(Readable.from([]));
   if (range === 'whole') {
     return reply.header('content-length', object.size).send(await objects.read(key));
   }
