@@ -5,6 +5,9 @@ import type { Store, UserRow } from './storage/store.js';
 import { bearerToken, type Tokens } from './auth.js';
 import type { Mailer } from './mail.js';
 import type { Catalogue } from './catalogue.js';
+import type { PasswordHasher } from './passwords.js';
+import type { Sessions } from './sessions.js';
+import type { Limits } from './limits.js';
 import { ApiError, tokenNotValid } from './http.js';
 import type { ObjectStore } from './objects/index.js';
 
@@ -12,6 +15,9 @@ export interface Context {
   config: ServerConfig;
   store: Store;
   tokens: Tokens;
+  sessions: Sessions;
+  hasher: PasswordHasher;
+  limits: Limits;
   mailer: Mailer;
   catalogue: Catalogue;
   /** Uploaded files: the data folder or the shared object store. */

@@ -4,6 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { inject } from 'vitest';
@@ -13,12 +14,23 @@ import { createDatabaseOn } from './testing/engines.js';
 
 export const ADMIN = { email: 'admin@zomara.test', password: 'admin-secret' };
 export const PUBLIC_URL = 'http://zomara.test:9000';
+export const RATE_LIMIT_SETTINGS = [
+  'RATE_LIMIT_SIGNIN_ACCOUNT',
+  'RATE_LIMIT_SIGNIN_ADDRESS',
+  'RATE_LIMIT_SIGNUP',
+  'RATE_LIMIT_REFRESH',
+  'RATE_LIMIT_VERIFY',
+  'RATE_LIMIT_PASSWORD_RESET',
+  'RATE_LIMIT_UPLOAD',
+];
 
 export interface TestServer {
   app: FastifyInstance;
   config: ServerConfig;
   root: string;
   logs: string[];
+  /** The request log (pino JSON lines). */
+  requestLog: string[];
   close(): Promise<void>;
 }
 
@@ -72,15 +84,25 @@ export async function startServer(
     PUBLIC_URL,
     ADMIN_EMAIL: ADMIN.email,
     ADMIN_PASSWORD: ADMIN.password,
+    // Tests send many requests from one address; those about limits set them low again.
+    ...Object.fromEntries(RATE_LIMIT_SETTINGS.map((name) => [name, '100000'])),
     ...env,
   });
   const logs: string[] = [];
-  const app = await buildServer(config, { log: (line) => logs.push(line), mailer: options.mailer });
+  const requestLog: string[] = [];
+  const logStream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      requestLog.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+      done();
+    },
+  });
+  const app = await buildServer(config, { log: (line) => logs.push(line), mailer: options.mailer, logStream });
   return {
     app,
     config,
     root,
     logs,
+    requestLog,
     close: async () => {
       await app.close();
     },
@@ -123,6 +145,29 @@ export function latestVerificationLink(server: TestServer): string {
   const match = /(https?:\/\/\S+\/signin\/\?uveid=[A-Za-z0-9_-]+)/.exec(mail);
   if (!match) throw new Error(`no verification link in ${newest}`);
   return match[1]!;
+}
+
+/** The newest password reset link in the outbox addressed to `email`, waiting briefly for it (it is sent after the reply). */
+export async function resetLinkFor(server: TestServer, email: string, after = 0): Promise<string> {
+  const outbox = path.join(server.config.dataDir, 'outbox');
+  for (let attempt = 0; attempt < 100; attempt++) {
+    const names = fs.existsSync(outbox) ? fs.readdirSync(outbox).sort().reverse() : [];
+    for (const name of names) {
+      const mail = decodeQuotedPrintable(fs.readFileSync(path.join(outbox, name), 'utf8'));
+      const match = /(https?:\/\/\S+\/reset-password\/\?token=[A-Za-z0-9_-]+)/.exec(mail);
+      if (match && new RegExp(`^To: ${email.replace(/[.+]/g, '\\$&')}$`, 'm').test(mail) && fs.statSync(path.join(outbox, name)).mtimeMs >= after) {
+        return match[1]!;
+      }
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error(`no password reset link for ${email}`);
+}
+
+/** How many messages the outbox holds. */
+export function outboxSize(server: TestServer): number {
+  const outbox = path.join(server.config.dataDir, 'outbox');
+  return fs.existsSync(outbox) ? fs.readdirSync(outbox).length : 0;
 }
 
 export interface Person {

@@ -1,5 +1,5 @@
-// Uploaded files in DATA_DIR/uploads. Unfinished uploads wait in DATA_DIR/incoming (same disk,
-// so the final move is a rename and a reader never sees half a file).
+// Uploaded files in DATA_DIR/uploads. Staged uploads wait in DATA_DIR/incoming (same disk, so
+// the final move is a rename and a reader never sees half a file). Everything is private.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { resolveInside } from '../paths.js';
-import type { ObjectStore, StoredObject } from './types.js';
+import type { ObjectStore, StagedObject, StoredObject } from './types.js';
 
 export class DiskObjects implements ObjectStore {
   constructor(
@@ -21,18 +21,23 @@ export class DiskObjects implements ObjectStore {
     return file;
   }
 
-  async put(key: string, body: Readable): Promise<void> {
-    const target = this.file(key);
-    await fsp.mkdir(this.incomingDir, { recursive: true });
-    await fsp.mkdir(path.dirname(target), { recursive: true });
+  async stage(body: Readable): Promise<StagedObject> {
+    await fsp.mkdir(this.incomingDir, { recursive: true, mode: 0o700 });
     const temp = path.join(this.incomingDir, `${randomBytes(12).toString('hex')}.part`);
     try {
-      await pipeline(body, fs.createWriteStream(temp, { flags: 'wx' }));
-      await fsp.rename(temp, target);
+      await pipeline(body, fs.createWriteStream(temp, { flags: 'wx', mode: 0o600 }));
     } catch (error) {
       await fsp.rm(temp, { force: true });
       throw error;
     }
+    return {
+      commit: async (key) => {
+        const target = this.file(key);
+        await fsp.mkdir(path.dirname(target), { recursive: true, mode: 0o700 });
+        await fsp.rename(temp, target);
+      },
+      discard: () => fsp.rm(temp, { force: true }),
+    };
   }
 
   async stat(key: string): Promise<StoredObject | null> {

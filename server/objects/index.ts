@@ -5,7 +5,7 @@ import { DiskObjects } from './disk.js';
 import { S3Objects } from './s3.js';
 import type { ObjectStore } from './types.js';
 
-export type { ObjectStore, StoredObject } from './types.js';
+export type { ObjectStore, StagedObject, StoredObject } from './types.js';
 
 export function openObjectStore(config: ServerConfig): ObjectStore & { close?(): void } {
   if (config.s3) return new S3Objects(config.s3);

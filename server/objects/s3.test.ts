@@ -54,8 +54,11 @@ async function uploadFile(name: string, bytes: Buffer, type = 'video/mp4'): Prom
   return fetch(`${base}/upload/`, { method: 'POST', body: form, headers: { authorization: `JWT ${artist.access}` } });
 }
 
+/** MP4 content: the leading bytes of a real file, then `rest`. */
+const mp4 = (rest: Buffer) => Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42'), rest]);
+
 describe('uploads on an S3-compatible store', () => {
-  const big = randomBytes(12 * 1024 * 1024 + 123);
+  const big = mp4(randomBytes(12 * 1024 * 1024 + 123));
 
   it('streams a file of several parts into the bucket and back, byte-identical, with ranges', async () => {
     const reply = await uploadFile('concert.mp4', big);
@@ -97,12 +100,14 @@ describe('uploads on an S3-compatible store', () => {
   });
 
   it('refuses an oversize file and keeps the copy stored before', async () => {
-    const first = Buffer.from('first take');
+    const first = mp4(Buffer.from('first take'));
     expect((await uploadFile('take.mp4', first)).status).toBe(200);
-    const reply = await uploadFile('take.mp4', randomBytes(LIMIT + 1024));
+    const reply = await uploadFile('take.mp4', mp4(randomBytes(LIMIT + 1024)));
     expect(reply.status).toBe(413);
     expect(await reply.json()).toMatchObject({ status: 413 });
     expect((await bucketObject(`${artist.email}/take.mp4`))?.equals(first)).toBe(true);
+    // Nothing staged is left behind.
+    expect((await bucketKeys()).filter((key) => key.startsWith('incoming/'))).toEqual([]);
   });
 
   it('applies the same content checks and answers a missing file with a JSON 404', async () => {

@@ -1,7 +1,10 @@
 // Uploaded files in an S3-compatible object store, streamed both ways. An upload goes up in
-// parts as it arrives (lib-storage), so memory stays at a few parts whatever the file size; an
-// upload whose stream fails is aborted and leaves no object behind.
+// parts as it arrives (lib-storage), so memory stays at a few parts whatever the file size, to a
+// staging key; the accepted upload is copied into place inside the store. An upload whose
+// stream fails is aborted and leaves no object behind.
 import {
+  CopyObjectCommand,
+  DeleteObjectCommand,
   GetObjectCommand,
   HeadBucketCommand,
   HeadObjectCommand,
@@ -9,9 +12,10 @@ import {
   S3ServiceException,
 } from '@aws-sdk/client-s3';
 import { Upload } from '@aws-sdk/lib-storage';
+import { randomBytes } from 'node:crypto';
 import type { Readable } from 'node:stream';
 import type { S3Settings } from '../config.js';
-import type { ObjectStore, StoredObject } from './types.js';
+import type { ObjectStore, StagedObject, StoredObject } from './types.js';
 
 export function s3Client(settings: S3Settings): S3Client {
   return new S3Client({
@@ -39,10 +43,12 @@ export class S3Objects implements ObjectStore {
     this.bucket = settings.bucket;
   }
 
-  async put(key: string, body: Readable, contentType: string): Promise<void> {
+  async stage(body: Readable, contentType: string): Promise<StagedObject> {
+    // Staged under a key no account folder can have (an e-mail address holds an "@").
+    const temp = `incoming/${randomBytes(12).toString('hex')}`;
     const upload = new Upload({
       client: this.client,
-      params: { Bucket: this.bucket, Key: key, Body: body, ContentType: contentType },
+      params: { Bucket: this.bucket, Key: temp, Body: body, ContentType: contentType },
       queueSize: 2,
       partSize: 5 * 1024 * 1024,
       leavePartsOnError: false,
@@ -58,7 +64,22 @@ export class S3Objects implements ObjectStore {
     } catch (error) {
       throw failure ?? error;
     }
-    if (failure) throw failure;
+    const discard = async () => {
+      await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: temp }));
+    };
+    if (failure) {
+      await discard().catch(() => {});
+      throw failure;
+    }
+    return {
+      commit: async (key) => {
+        await this.client.send(
+          new CopyObjectCommand({ Bucket: this.bucket, Key: key, CopySource: `${this.bucket}/${temp.split('/').map(encodeURIComponent).join('/')}`, ContentType: contentType, MetadataDirective: 'REPLACE' }),
+        );
+        await discard().catch(() => {});
+      },
+      discard,
+    };
   }
 
   async stat(key: string): Promise<StoredObject | null> {

@@ -9,14 +9,19 @@ export interface StoredObject {
   contentType?: string;
 }
 
+export interface StagedObject {
+  commit(key: string): Promise<void>;
+  discard(): Promise<void>;
+}
+
 export interface ObjectStore {
   /** Set for the data folder: files there are served straight from the disk. */
   readonly localRoot?: string;
   /**
-   * Streams `body` into the object `key`. The object appears (or replaces the old one) only when
-   * the stream has ended without error; a failed stream leaves the old object as it was.
+   * Streams `body` into a staged copy that nobody sees yet. It becomes the object `key` (or
+   * replaces the old one) only on `commit`; `discard` drops it. A failed stream stages nothing.
    */
-  put(key: string, body: Readable, contentType: string): Promise<void>;
+  stage(body: Readable, contentType: string): Promise<StagedObject>;
   /** The object's size and validators, or null when there is none. */
   stat(key: string): Promise<StoredObject | null>;
   /** The bytes from `start` to `end` (inclusive), or the whole object. */

@@ -46,13 +46,61 @@ export interface LocksTable {
   taken: ColumnType<number, number | undefined, number>;
 }
 
+/** Unix seconds; PostgreSQL's bigint arrives as text and is read as a number. */
+type Seconds = ColumnType<number | string, number, number>;
+
+/** A refresh token's record; its JWT carries only the id (`jti`). */
+export interface RefreshTokensTable {
+  jti: string;
+  user_id: number;
+  /** Every token of one sign-in shares this id; reuse of a spent token ends the whole session. */
+  session_id: string;
+  /** When the sign-in happened: the session's absolute lifetime counts from here. */
+  session_start: Seconds;
+  expires_at: Seconds;
+  used_at: ColumnType<number | string | null, number | null | undefined, number | null>;
+  revoked: ColumnType<number, number | undefined, number>;
+}
+
+/** Password reset tokens, kept only as their hash. */
+export interface PasswordResetsTable {
+  token_hash: string;
+  user_id: number;
+  expires_at: Seconds;
+  used_at: ColumnType<number | string | null, number | null | undefined, number | null>;
+}
+
+/** The stored size of every upload, for the per-account quota. */
+export interface StoredFilesTable {
+  user_id: number;
+  filename: string;
+  bytes: ColumnType<number | string, number, number>;
+}
+
 export interface Tables {
   users: UsersTable;
   user_files: UserFilesTable;
   catalogue: CatalogueTable;
   settings: SettingsTable;
   locks: LocksTable;
+  refresh_tokens: RefreshTokensTable;
+  password_resets: PasswordResetsTable;
+  stored_files: StoredFilesTable;
 }
 
 export type UserRow = Omit<Selectable<UsersTable>, 'created_at'>;
 export type FileRow = Omit<Selectable<UserFilesTable>, 'created_at'>;
+
+/** A refresh token's record, times in Unix seconds. */
+export interface RefreshTokenRow {
+  jti: string;
+  user_id: number;
+  session_id: string;
+  session_start: number;
+  expires_at: number;
+  used_at: number | null;
+  revoked: number;
+}
+
+/** How a refresh token was taken for an exchange. */
+export type RefreshUse = { ok: true; token: RefreshTokenRow } | { ok: false; reason: 'unknown' | 'revoked' | 'reused' };

@@ -3,9 +3,9 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { connect, type ConnectOptions, type Engine } from './connect.js';
 import { migrate } from './migrate.js';
-import type { DocStatus, FileRow, Tables, UserRow } from './schema.js';
+import type { DocStatus, FileRow, RefreshTokenRow, RefreshUse, Tables, UserRow } from './schema.js';
 
-export { DOC_STATUSES, type DocStatus, type FileRow, type UserRow } from './schema.js';
+export { DOC_STATUSES, type DocStatus, type FileRow, type RefreshTokenRow, type RefreshUse, type UserRow } from './schema.js';
 
 export interface NewUser {
   email: string;
@@ -26,6 +26,19 @@ export interface ReviewUser {
 
 const USER_COLUMNS = ['id', 'email', 'first_name', 'last_name', 'city', 'country', 'password_hash', 'is_verified', 'verify_id'] as const;
 const FILE_COLUMNS = ['id', 'user_id', 'filename', 'file_type', 'status'] as const;
+const REFRESH_COLUMNS = ['jti', 'user_id', 'session_id', 'session_start', 'expires_at', 'used_at', 'revoked'] as const;
+
+type RawRefresh = { [K in keyof RefreshTokenRow]: K extends 'session_start' | 'expires_at' | 'used_at' ? number | string | null : RefreshTokenRow[K] };
+
+/** PostgreSQL's bigint arrives as text: times become numbers again. */
+function refreshRow(row: RawRefresh): RefreshTokenRow {
+  return {
+    ...row,
+    session_start: Number(row.session_start),
+    expires_at: Number(row.expires_at),
+    used_at: row.used_at === null ? null : Number(row.used_at),
+  };
+}
 
 export class Store {
   private constructor(
@@ -85,6 +98,21 @@ export class Store {
     return row?.id ?? null;
   }
 
+  /**
+   * Signing up again with the address of an account that is not yet verified: the pending account
+   * takes the new names, password and verification id (so only the newest link verifies).
+   * Answers false when there is no such pending account.
+   */
+  async replacePendingUser(user: NewUser): Promise<boolean> {
+    const { email, ...fields } = user;
+    const result = await this.db.updateTable('users').set(fields).where('email', '=', email).where('is_verified', '=', 0).executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
+
+  async setPassword(userId: number, passwordHash: string): Promise<void> {
+    await this.db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
+  }
+
   async deleteUser(id: number): Promise<void> {
     await this.db.deleteFrom('users').where('id', '=', id).execute();
   }
@@ -127,6 +155,134 @@ export class Store {
       }
       if (hash !== null) await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', 1).execute();
       return { created: false, emailTaken };
+    });
+  }
+
+  // Refresh tokens: recorded by id, each exchanged at most once.
+
+  async addRefreshToken(token: Omit<RefreshTokenRow, 'used_at' | 'revoked'>): Promise<void> {
+    await this.db.insertInto('refresh_tokens').values(token).execute();
+  }
+
+  async refreshToken(jti: string): Promise<RefreshTokenRow | undefined> {
+    const row = await this.db.selectFrom('refresh_tokens').select(REFRESH_COLUMNS).where('jti', '=', jti).executeTakeFirst();
+    return row && refreshRow(row);
+  }
+
+  /**
+   * Spends a refresh token for an exchange. A token presented again after it was spent ends its
+   * whole session, so the token issued from it stops working too. Of two exchanges at the same
+   * moment (on any instances) exactly one spends the token: the conditional update decides.
+   */
+  async useRefreshToken(jti: string, now: number): Promise<RefreshUse> {
+    return this.db.transaction().execute(async (trx): Promise<RefreshUse> => {
+      const row = await trx.selectFrom('refresh_tokens').select(REFRESH_COLUMNS).where('jti', '=', jti).executeTakeFirst();
+      if (!row) return { ok: false, reason: 'unknown' };
+      const token = refreshRow(row);
+      if (token.revoked) return { ok: false, reason: 'revoked' };
+      const spent = await trx
+        .updateTable('refresh_tokens')
+        .set({ used_at: now })
+        .where('jti', '=', jti)
+        .where('used_at', 'is', null)
+        .where('revoked', '=', 0)
+        .executeTakeFirst();
+      if (Number(spent.numUpdatedRows) !== 1) {
+        await trx.updateTable('refresh_tokens').set({ revoked: 1 }).where('session_id', '=', token.session_id).execute();
+        return { ok: false, reason: 'reused' };
+      }
+      return { ok: true, token };
+    });
+  }
+
+  /** Ends the session a refresh token belongs to (sign-out). */
+  async revokeRefreshSession(jti: string): Promise<void> {
+    const token = await this.refreshToken(jti);
+    if (token) await this.db.updateTable('refresh_tokens').set({ revoked: 1 }).where('session_id', '=', token.session_id).execute();
+  }
+
+  /** Ends every session of an account (a new password). */
+  async revokeUserRefreshTokens(userId: number): Promise<void> {
+    await this.db.updateTable('refresh_tokens').set({ revoked: 1 }).where('user_id', '=', userId).execute();
+  }
+
+  /** Forgets refresh tokens and reset tokens that expired before `now`. */
+  async pruneExpired(now: number): Promise<void> {
+    await this.db.deleteFrom('refresh_tokens').where('expires_at', '<', now).execute();
+    await this.db.deleteFrom('password_resets').where('expires_at', '<', now).execute();
+  }
+
+  // Password reset tokens: only their hash is stored; single use, expiring.
+
+  async addPasswordReset(tokenHash: string, userId: number, expiresAt: number): Promise<void> {
+    await this.db.insertInto('password_resets').values({ token_hash: tokenHash, user_id: userId, expires_at: expiresAt }).execute();
+  }
+
+  /** The account of a reset token that can still be used, or null (does not spend it). */
+  async passwordResetUser(tokenHash: string, now: number): Promise<number | null> {
+    const row = await this.db
+      .selectFrom('password_resets')
+      .select('user_id')
+      .where('token_hash', '=', tokenHash)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .executeTakeFirst();
+    return row?.user_id ?? null;
+  }
+
+  /** Spends a reset token; answers its account, or null for an unknown, used or expired token. */
+  async usePasswordReset(tokenHash: string, now: number): Promise<number | null> {
+    const row = await this.db
+      .updateTable('password_resets')
+      .set({ used_at: now })
+      .where('token_hash', '=', tokenHash)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .returning('user_id')
+      .executeTakeFirst();
+    return row?.user_id ?? null;
+  }
+
+  /** A new password: every other reset link of the account stops working, and every session ends. */
+  async changePassword(userId: number, passwordHash: string, now: number): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
+      await trx.updateTable('password_resets').set({ used_at: now }).where('user_id', '=', userId).where('used_at', 'is', null).execute();
+      await trx.updateTable('refresh_tokens').set({ revoked: 1 }).where('user_id', '=', userId).execute();
+    });
+  }
+
+  // Stored upload sizes, for the per-account quota.
+
+  /** Bytes an account has stored, leaving out the named file (which an upload may replace). */
+  async storedBytes(userId: number, except?: string): Promise<number> {
+    let query = this.db
+      .selectFrom('stored_files')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number | string>('bytes'), sql<number>`0`).as('total'))
+      .where('user_id', '=', userId);
+    if (except !== undefined) query = query.where('filename', '<>', except);
+    const { total } = await query.executeTakeFirstOrThrow();
+    return Number(total);
+  }
+
+  /**
+   * Records a stored upload's size. A registered file whose content was replaced goes back to
+   * "pending": an approval or rejection was for the old content.
+   */
+  async recordUpload(userId: number, filename: string, bytes: number): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('stored_files')
+        .values({ user_id: userId, filename, bytes })
+        .onConflict((oc) => oc.columns(['user_id', 'filename']).doUpdateSet((eb) => ({ bytes: eb.ref('excluded.bytes') })))
+        .execute();
+      await trx
+        .updateTable('user_files')
+        .set({ status: 'pending' })
+        .where('user_id', '=', userId)
+        .where('filename', '=', filename)
+        .where('status', '<>', 'pending')
+        .execute();
     });
   }
 

@@ -1,0 +1,76 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { randomBytes, scryptSync } from 'node:crypto';
+import { MIN_PASSWORD_LENGTH, needsUpgrade, parseHash, passwordProblem, PasswordHasher, SCRYPT } from './passwords.js';
+import { ApiError } from './http.js';
+
+const hasher = new PasswordHasher({ threads: 2, maxQueue: 8 });
+afterAll(() => hasher.close());
+
+/** A hash in the format of earlier releases (N=2^14). */
+function oldHash(password: string): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(password, salt, 64, { N: 2 ** 14, r: 8, p: 1 });
+  return ['scrypt', 2 ** 14, 8, 1, salt.toString('base64url'), key.toString('base64url')].join('$');
+}
+
+describe('password hashing', () => {
+  it('hashes at N=2^17, r=8, p=1 and verifies the right password only, with a fresh salt each time', async () => {
+    const one = await hasher.hash('correct horse');
+    const two = await hasher.hash('correct horse');
+    expect(one.startsWith(`scrypt$${2 ** 17}$8$1$`)).toBe(true);
+    expect(SCRYPT).toMatchObject({ N: 2 ** 17, r: 8, p: 1 });
+    expect(one).not.toBe(two);
+    expect(one).not.toContain('correct horse');
+    expect(await hasher.verify('correct horse', one)).toBe(true);
+    expect(await hasher.verify('correct horse ', one)).toBe(false);
+    expect(await hasher.verify('', one)).toBe(false);
+    expect(needsUpgrade(one)).toBe(false);
+  });
+
+  it('still verifies hashes of the older, weaker format, and marks them for renewal', async () => {
+    const stored = oldHash('old password');
+    expect(await hasher.verify('old password', stored)).toBe(true);
+    expect(await hasher.verify('other password', stored)).toBe(false);
+    expect(needsUpgrade(stored)).toBe(true);
+  });
+
+  it.each(['', 'plain', 'md5$abc$def', 'scrypt$16384$8$1$$', `scrypt$3$8$1$${'a'.repeat(22)}$${'b'.repeat(86)}`, `scrypt$${2 ** 30}$8$1$${'a'.repeat(22)}$${'b'.repeat(86)}`])(
+    'treats a malformed stored hash %j as no match',
+    async (stored) => {
+      expect(parseHash(stored)).toBeNull();
+      expect(await hasher.verify('x', stored)).toBe(false);
+    },
+  );
+
+  it('answers "busy" at once when more hashes wait than the queue holds', async () => {
+    const small = new PasswordHasher({ threads: 1, maxQueue: 1 });
+    try {
+      const results = await Promise.allSettled(Array.from({ length: 6 }, () => small.hash('a password')));
+      const refused = results.filter((result) => result.status === 'rejected');
+      expect(results.some((result) => result.status === 'fulfilled')).toBe(true);
+      expect(refused.length).toBeGreaterThan(0);
+      for (const result of refused) {
+        const error = (result as PromiseRejectedResult).reason as ApiError;
+        expect(error).toBeInstanceOf(ApiError);
+        expect(error.statusCode).toBe(503);
+        expect(error.headers['retry-after']).toBeDefined();
+      }
+    } finally {
+      await small.close();
+    }
+  });
+});
+
+describe('password strength', () => {
+  it.each([
+    ['', false],
+    ['abc', false],
+    ['1234567', false],
+    ['12345678', true],
+    ['пароль12', true],
+    ['🎵🎵🎵🎵🎵🎵🎵', false],
+  ])('%j acceptable: %s', (password, ok) => {
+    expect(passwordProblem(password) === null).toBe(ok);
+    if (!ok) expect(passwordProblem(password)).toContain(String(MIN_PASSWORD_LENGTH));
+  });
+});
