@@ -19,6 +19,8 @@ import { makePrivate, openPrivateFile } from './privacy.js';
 import { createMailer, type Mailer } from './mail.js';
 import { Catalogue } from './catalogue.js';
 import { openObjectStore } from './objects/index.js';
+import { registerHealthRoutes, type Probe } from './health.js';
+import { Redis } from 'ioredis';
 import type { Context } from './context.js';
 import { ApiError, installErrorHandling } from './http.js';
 import { corsHeaders, installPreflight } from './cors.js';
@@ -89,7 +91,9 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: config.bodyMaxBytes,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1024 },
-    forceCloseConnections: true,
+    // On close: idle keep-alive connections go at once, requests in flight finish (main.ts
+    // closes what is left after SHUTDOWN_GRACE_MS).
+    forceCloseConnections: 'idle',
     // Sockets with nothing sent or received for this long are closed.
     connectionTimeout: config.idleTimeout * 1000,
     keepAliveTimeout: Math.min(config.idleTimeout, 72) * 1000,
@@ -118,7 +122,10 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     return origins.set;
   };
 
-  const limits = await installRateLimits(app, config.rateLimits);
+  // Shared counters: a short connect timeout and one retry, so a Redis outage fails fast.
+  const redis = config.redisUrl ? new Redis(config.redisUrl, { connectTimeout: 2000, maxRetriesPerRequest: 1 }) : undefined;
+  redis?.on('error', () => {});
+  const limits = await installRateLimits(app, config.rateLimits, redis);
   await installSecurityHeaders(app, config.appOrigins);
 
   const ctx: Context = {
@@ -137,6 +144,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   app.addHook('onClose', async () => {
     objects.close?.();
+    await redis?.quit().catch(() => redis.disconnect());
     await store.close();
     await hasher.close();
   });
@@ -177,6 +185,23 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   });
   await app.register(fastifyMultipart, {
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
+  });
+
+  const probes: Probe[] = [{ name: 'database', check: () => store.ping() }];
+  if (redis) probes.push({ name: 'redis', check: () => redis.ping() });
+  if (config.s3) probes.push({ name: 'objects', check: () => objects.ping() });
+  const health = registerHealthRoutes(app, probes);
+  // A closing server answers not-ready at once; the requests in flight still finish, and their
+  // connections close after the reply instead of waiting idle for the keep-alive timeout.
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    health.drain();
+    done();
+  });
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (closing) reply.header('connection', 'close');
+    done(null, payload);
   });
 
   registerCatalogueRoutes(app, ctx);
