@@ -132,6 +132,8 @@ export async function startPostgres(options: PostgresOptions = {}): Promise<Engi
       throw new Error(`PostgreSQL did not start: ${(error as Error).message}\n${output()}`);
     }
     const admin = new pg.Pool({ connectionString: `${base}/postgres`, max: 2 });
+    // The cluster's own shutdown ends idle connections; that is no error here.
+    admin.on('error', () => {});
     const createDatabase = () => createDatabaseOn(admin, base);
     await admin.query('CREATE DATABASE zomara');
     return {
