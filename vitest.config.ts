@@ -14,16 +14,24 @@ export default defineConfig({
     testTimeout: 20000,
     pool: 'forks',
     projects: [
-      { extends: true as const, test: { name: 'unit', include } },
+      { extends: true as const, test: { name: 'unit', include, sequence: { groupOrder: 0 } } },
       ...(onPostgres
         ? [
             {
               extends: true as const,
               test: {
                 name: 'postgres',
+                // After the first run, not beside it: the two together would double the hashing load.
+                sequence: { groupOrder: 1 },
                 include: ['server/**/*.test.ts'],
-                // These start their own engines, or are about SQLite files.
-                exclude: ['server/cluster.test.ts', 'server/storage/migrate.test.ts', 'server/main.test.ts'],
+                // These start their own engines, or open the SQLite file themselves.
+                exclude: [
+                  'server/cluster.test.ts',
+                  'server/storage/migrate.test.ts',
+                  'server/main.test.ts',
+                  'server/passwords.test.ts',
+                  'server/staticsafety.test.ts',
+                ],
                 globalSetup: ['server/testing/postgres-setup.ts'],
               },
             },

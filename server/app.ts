@@ -20,7 +20,6 @@ import { createMailer, type Mailer } from './mail.js';
 import { Catalogue } from './catalogue.js';
 import { openObjectStore } from './objects/index.js';
 import { registerHealthRoutes, type Probe } from './health.js';
-import { Redis } from 'ioredis';
 import type { Context } from './context.js';
 import { ApiError, installErrorHandling } from './http.js';
 import { corsHeaders, installPreflight } from './cors.js';
@@ -62,7 +61,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   // Everything in DATA_DIR is private to this server's user, also when the folder already existed.
   fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   makePrivate(config.dataDir);
-  const objects = openObjectStore(config);
+  const objects = await openObjectStore(config);
   if (objects.localRoot) {
     fs.mkdirSync(objects.localRoot, { recursive: true, mode: 0o700 });
     makePrivate(objects.localRoot);
@@ -123,7 +122,9 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   };
 
   // Shared counters: a short connect timeout and one retry, so a Redis outage fails fast.
-  const redis = config.redisUrl ? new Redis(config.redisUrl, { connectTimeout: 2000, maxRetriesPerRequest: 1 }) : undefined;
+  const redis = config.redisUrl
+    ? new (await import('ioredis')).Redis(config.redisUrl, { connectTimeout: 2000, maxRetriesPerRequest: 1 })
+    : undefined;
   redis?.on('error', () => {});
   const limits = await installRateLimits(app, config.rateLimits, redis);
   await installSecurityHeaders(app, config.appOrigins);

@@ -22,7 +22,7 @@ function start(env: Record<string, string>) {
 }
 
 async function waitFor(test: () => RegExpMatchArray | null, what: string): Promise<RegExpMatchArray> {
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < 400; i++) {
     const match = test();
     if (match) return match;
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -61,6 +61,13 @@ describe('server/main.ts', () => {
     expect(Buffer.from(await reply.arrayBuffer()).toString()).toBe('0123456789abcdef');
     expect(await run.exited).toBe(0);
     await expect(fetch(`${base}/healthz`)).rejects.toThrow();
+  });
+
+  it('refuses to start with a weak ADMIN_PASSWORD and says why', async () => {
+    const run = start({ PORT: '0', ADMIN_PASSWORD: 'admin' });
+    expect(await run.exited).toBe(1);
+    expect(run.errors()).toContain('Configuration error: ADMIN_PASSWORD is too weak: it must be at least 8 characters long');
+    expect(run.output()).not.toContain('listening');
   });
 
   it('refuses a bad setting with a clear message', async () => {

@@ -22,11 +22,10 @@ describe('password reset', () => {
   it('mails a single-use link; afterwards only the new password works and older sessions end', async () => {
     const who = person('Forgetful');
     const session = await signUpVerified(server, who);
-    const started = Date.now();
     const reply = await ask(' FORGETFUL@example.com ');
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ status: 200, msg: expect.any(String) });
-    const link = await resetLinkFor(server, who.email, started - 1000);
+    const link = await resetLinkFor(server, who.email);
     expect(link.startsWith(`${PUBLIC_URL}/reset-password/?token=`)).toBe(true);
     expect(tokenOf(link)).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(server.logs.join('\n')).not.toContain(tokenOf(link));
@@ -80,14 +79,11 @@ describe('password reset', () => {
   it('a new password ends every other reset link of the account', async () => {
     const who = person('Twice');
     await signUpVerified(server, who);
-    const t0 = Date.now();
     await ask(who.email);
-    const first = tokenOf(await resetLinkFor(server, who.email, t0 - 1000));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    const t1 = Date.now();
+    const first = tokenOf(await resetLinkFor(server, who.email, 1));
+    await new Promise((resolve) => setTimeout(resolve, 5));
     await ask(who.email);
-    let second = tokenOf(await resetLinkFor(server, who.email, t1));
-    for (let i = 0; second === first && i < 50; i++) second = tokenOf(await resetLinkFor(server, who.email, t1));
+    const second = tokenOf(await resetLinkFor(server, who.email, 2));
     expect(second).not.toBe(first);
     expect((await confirm(second, 'the second password')).statusCode).toBe(200);
     expect((await confirm(first, 'the first password')).statusCode).toBe(400);

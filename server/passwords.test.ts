@@ -1,5 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { randomBytes, scryptSync } from 'node:crypto';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { person, post, removeTree, signUpVerified, startServer } from './testkit.js';
 import { MIN_PASSWORD_LENGTH, needsUpgrade, parseHash, passwordProblem, PasswordHasher, SCRYPT } from './passwords.js';
 import { ApiError } from './http.js';
 
@@ -72,5 +75,30 @@ describe('password strength', () => {
   ])('%j acceptable: %s', (password, ok) => {
     expect(passwordProblem(password) === null).toBe(ok);
     if (!ok) expect(passwordProblem(password)).toContain(String(MIN_PASSWORD_LENGTH));
+  });
+});
+
+describe('hashes of the older format', () => {
+  it('are renewed at the next successful sign-in, and the password keeps working', async () => {
+    const server = await startServer();
+    try {
+      const who = person('Veteran');
+      await signUpVerified(server, who);
+      const db = new Database(path.join(server.config.dataDir, 'zomara.sqlite'));
+      const stored = () => db.prepare<[string], { password_hash: string }>('SELECT password_hash FROM users WHERE email = ?').get(who.email)!.password_hash;
+      db.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(oldHash(who.password), who.email);
+      expect(stored().startsWith(`scrypt$${2 ** 14}$`)).toBe(true);
+
+      expect((await post(server.app, '/api/v1/user/signin/', { ...who, password: 'not the password' })).json().status).toBe(401);
+      expect(stored().startsWith(`scrypt$${2 ** 14}$`)).toBe(true);
+
+      expect((await post(server.app, '/api/v1/user/signin/', who)).json().status).toBe(200);
+      expect(stored().startsWith(`scrypt$${2 ** 17}$8$1$`)).toBe(true);
+      expect((await post(server.app, '/api/v1/user/signin/', who)).json().status).toBe(200);
+      db.close();
+    } finally {
+      await server.close();
+      removeTree(server.root);
+    }
   });
 });

@@ -95,7 +95,11 @@ export class PasswordHasher {
 
   /** A hash no password matches, compared against when an account is unknown (same work, same timing). */
   unknownAccountHash(): Promise<string> {
-    this.dummy ??= this.hash(randomBytes(18).toString('base64url'));
+    // A failed attempt (pool busy) is not kept: the next call tries again.
+    this.dummy ??= this.hash(randomBytes(18).toString('base64url')).catch((error: unknown) => {
+      this.dummy = undefined;
+      throw error;
+    });
     return this.dummy;
   }
 

@@ -147,21 +147,34 @@ export function latestVerificationLink(server: TestServer): string {
   return match[1]!;
 }
 
-/** The newest password reset link in the outbox addressed to `email`, waiting briefly for it (it is sent after the reply). */
-export async function resetLinkFor(server: TestServer, email: string, after = 0): Promise<string> {
+/**
+ * The newest password reset link in the outbox addressed to `email`, once the outbox holds at
+ * least `count` of them (they are sent after the reply, so this waits briefly).
+ */
+export async function resetLinkFor(server: TestServer, email: string, count = 1): Promise<string> {
   const outbox = path.join(server.config.dataDir, 'outbox');
-  for (let attempt = 0; attempt < 100; attempt++) {
-    const names = fs.existsSync(outbox) ? fs.readdirSync(outbox).sort().reverse() : [];
-    for (const name of names) {
-      const mail = decodeQuotedPrintable(fs.readFileSync(path.join(outbox, name), 'utf8'));
-      const match = /(https?:\/\/\S+\/reset-password\/\?token=[A-Za-z0-9_-]+)/.exec(mail);
-      if (match && new RegExp(`^To: ${email.replace(/[.+]/g, '\\$&')}$`, 'm').test(mail) && fs.statSync(path.join(outbox, name)).mtimeMs >= after) {
-        return match[1]!;
-      }
-    }
+  const to = new RegExp(`^To: ${email.replace(/[.+]/g, '\\$&')}$`, 'm');
+  for (let attempt = 0; attempt < 200; attempt++) {
+    const names = fs.existsSync(outbox) ? fs.readdirSync(outbox).sort() : [];
+    const links = names
+      .map((name) => decodeQuotedPrintable(fs.readFileSync(path.join(outbox, name), 'utf8')))
+      .filter((mail) => to.test(mail))
+      .map((mail) => /(https?:\/\/\S+\/reset-password\/\?token=[A-Za-z0-9_-]+)/.exec(mail)?.[1])
+      .filter((link): link is string => link !== undefined);
+    if (links.length >= count) return links[links.length - 1]!;
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   throw new Error(`no password reset link for ${email}`);
+}
+
+/** Every file under the data folder's uploads and unfinished uploads, as sorted relative paths. */
+export function storedUploads(server: TestServer): string[] {
+  const dataDir = server.config.dataDir;
+  return ['uploads', 'incoming']
+    .filter((folder) => fs.existsSync(path.join(dataDir, folder)))
+    .flatMap((folder) => (fs.readdirSync(path.join(dataDir, folder), { recursive: true }) as string[]).map((p) => path.join(folder, p)))
+    .filter((p) => fs.statSync(path.join(dataDir, p)).isFile())
+    .sort();
 }
 
 /** How many messages the outbox holds. */

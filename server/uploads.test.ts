@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { randomBytes } from 'node:crypto';
-import { multipart, person, post, rawGet, PUBLIC_URL, removeTree, signUpVerified, startServer, type Part, type TestServer } from './testkit.js';
+import { multipart, person, post, rawGet, PUBLIC_URL, removeTree, signUpVerified, startServer, storedUploads, type Part, type TestServer } from './testkit.js';
 
 let server: TestServer;
 let artist: { access: string; email: string };
@@ -41,15 +41,7 @@ const MAGIC: Record<string, Buffer> = {
 const content = (type: string, rest: string | Buffer = 'content') => Buffer.concat([MAGIC[type]!, Buffer.from(rest)]);
 const video = (filename: string, data: Buffer = content('video/mp4', 'fake mp4 bytes'), type = 'video/mp4') => ({ filename, type, data });
 
-/** Every file under the data folder's uploads and unfinished uploads, as relative paths. */
-function storedFiles(): string[] {
-  const dataDir = server.config.dataDir;
-  return ['uploads', 'incoming']
-    .filter((folder) => fs.existsSync(path.join(dataDir, folder)))
-    .flatMap((folder) => (fs.readdirSync(path.join(dataDir, folder), { recursive: true }) as string[]).map((p) => path.join(folder, p)))
-    .filter((p) => fs.statSync(path.join(dataDir, p)).isFile())
-    .sort();
-}
+const storedFiles = () => storedUploads(server);
 
 describe('upload service', () => {
   it('stores a real file streamed over HTTP and serves it back with ranges', async () => {

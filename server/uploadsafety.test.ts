@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
-import { adminTokens, multipart, person, post, removeTree, signUpVerified, startServer, type Part, type TestServer } from './testkit.js';
+import { adminTokens, multipart, person, post, removeTree, signUpVerified, startServer, storedUploads, type Part, type TestServer } from './testkit.js';
 
 let server: TestServer;
 let artist: { access: string; email: string };
@@ -29,14 +29,7 @@ function upload(parts: Part[], token = artist.access) {
 const file = (filename: string, data: Buffer, type = 'video/mp4'): Part => ['images', { filename, type, data }];
 const own = (): Part => ['folder', artist.email];
 
-function storedFiles(): string[] {
-  const dataDir = server.config.dataDir;
-  return ['uploads', 'incoming']
-    .filter((folder) => fs.existsSync(path.join(dataDir, folder)))
-    .flatMap((folder) => (fs.readdirSync(path.join(dataDir, folder), { recursive: true }) as string[]).map((p) => path.join(folder, p)))
-    .filter((p) => fs.statSync(path.join(dataDir, p)).isFile())
-    .sort();
-}
+const storedFiles = () => storedUploads(server);
 
 describe('upload content checks', () => {
   it.each([

@@ -34,7 +34,7 @@ export async function sendObject(
       .code(416)
       .header('content-range', `bytes */${object.size}`)
       .type('application/json; charset=utf-8')
-      .send({ status: 416, msg: 'This range is not in the file.' });
+      .send({ status: 416, msg: 'The requested range is outside the file.' });
   }
   // HEAD: the headers only (an empty stream keeps the framework from setting a length of 0).
   if (request.method === 'HEAD') return reply.header('content-length', object.size).send(Readable.from([]));

@@ -40,7 +40,14 @@ export async function checkCredentials(ctx: Context, request: FastifyRequest, em
   const user = address ? await ctx.store.userByEmail(address) : undefined;
   const matches = await ctx.hasher.verify(password, user?.password_hash ?? (await ctx.hasher.unknownAccountHash()));
   if (!user || !matches) return null;
-  if (needsUpgrade(user.password_hash)) await ctx.store.setPassword(user.id, await ctx.hasher.hash(password));
+  if (needsUpgrade(user.password_hash)) {
+    // Best effort: when the pool is busy the old hash stays until a later sign-in.
+    try {
+      await ctx.store.setPassword(user.id, await ctx.hasher.hash(password));
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+    }
+  }
   return user;
 }
 

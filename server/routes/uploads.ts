@@ -9,6 +9,7 @@ import type { StagedObject } from '../objects/index.js';
 import { sendObject } from '../objects/send.js';
 import { normaliseEmail } from './accounts.js';
 import { extensionOf, matchesExtension, SNIFF_BYTES } from '../sniff.js';
+import { guardRange } from '../fileserving.js';
 
 function fileAddress(ctx: Context, email: string, filename: string): string {
   const encode = (segment: string) => encodeURIComponent(segment).replace(/%40/g, '@');
@@ -34,7 +35,7 @@ class UploadCheck extends Transform {
     const head = Buffer.concat(this.head);
     this.head = [];
     if (!matchesExtension(this.filename, head)) {
-      return new ApiError(415, `The content of "${this.filename}" is not a ${extensionOf(this.filename).toUpperCase()} file.`);
+      return new ApiError(415, `The content of "${this.filename}" does not match its .${extensionOf(this.filename)} extension.`);
     }
     return undefined;
   }
@@ -130,7 +131,9 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: Context): void {
     reply.header('content-security-policy', "sandbox; default-src 'none'");
     const root = ctx.objects.localRoot;
     if (root) {
-      if (!resolveInside(root, folder, filename)) throw badRequest('This path is not valid.');
+      const file = resolveInside(root, folder, filename);
+      if (!file) throw badRequest('This path is not valid.');
+      if (await guardRange(request, reply, file)) return reply;
       return reply.sendFile(`${folder}/${filename}`, root, { dotfiles: 'allow' });
     }
     return sendObject(request, reply, ctx.objects, `${folder}/${filename}`, uploadType(filename) ?? 'application/octet-stream');

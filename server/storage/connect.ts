@@ -1,7 +1,6 @@
 // Opens the database: SQLite in DATA_DIR by default, PostgreSQL when DATABASE_URL is set.
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect } from 'kysely';
-import pg from 'pg';
 import type { Tables } from './schema.js';
 import { LockingSqliteDialect } from './sqlite-lock.js';
 
@@ -20,8 +19,10 @@ export interface ConnectOptions {
   poolSize?: number;
 }
 
-export function connect(options: ConnectOptions): Connection {
+export async function connect(options: ConnectOptions): Promise<Connection> {
   if (options.databaseUrl) {
+    // Loaded only for PostgreSQL, so the default start stays quick.
+    const { default: pg } = await import('pg');
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: options.poolSize ?? 10,

@@ -48,7 +48,7 @@ export class Store {
 
   /** Opens the database and brings its schema up to date. */
   static async open(options: ConnectOptions): Promise<Store> {
-    const connection = connect(options);
+    const connection = await connect(options);
     try {
       await migrate(connection);
     } catch (error) {
