@@ -32,6 +32,8 @@ export function repeatList(folders: readonly string[], count: number): string[] 
 
 export class Catalogue {
   private scanning: Promise<string[]> | null = null;
+  /** Every folder the database has placed, in order, as last read. */
+  private known: { order: string[]; places: Set<string> } | null = null;
 
   constructor(
     private readonly store: Store,
@@ -51,7 +53,14 @@ export class Catalogue {
     const found = await scanFolders(this.mediaDir);
     if (found === null) return [];
     const present = new Set(found);
+    // A place, once given, never changes: while the scan finds only folders this instance already
+    // knows, the order it learnt answers without asking the database. A new folder goes to the
+    // database, which gives every instance the same place for it.
+    if (!this.known || found.some((folder) => !this.known!.places.has(folder))) {
+      const order = await this.store.catalogueOrder(found);
+      this.known = { order, places: new Set(order) };
+    }
     // Vanished folders keep their row, so one that comes back returns to its old place.
-    return (await this.store.catalogueOrder(found)).filter((folder) => present.has(folder));
+    return this.known.order.filter((folder) => present.has(folder));
   }
 }
