@@ -12,6 +12,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     testTimeout: 20000,
+    // Server tests sign up in their setup, and each sign-up costs a real scrypt hash.
+    hookTimeout: 30000,
     pool: 'forks',
     projects: [
       { extends: true as const, test: { name: 'unit', include, sequence: { groupOrder: 0 } } },

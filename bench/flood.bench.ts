@@ -18,7 +18,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = 50;
 const ADMIN_EMAIL = 'admin@bench.test';
 const RAISED = Object.fromEntries(
-  ['SIGNIN_ACCOUNT', 'SIGNIN_ADDRESS', 'SIGNUP', 'REFRESH', 'VERIFY', 'PASSWORD_RESET', 'UPLOAD'].map((name) => [`RATE_LIMIT_${name}`, '1000000000']),
+  ['SIGNIN_ACCOUNT', 'SIGNIN_ADDRESS', 'SIGNUP', 'REFRESH', 'VERIFY', 'PASSWORD_RESET', 'UPLOAD', 'MAIL_PER_ADDRESS'].map((name) => [`RATE_LIMIT_${name}`, '1000000000']),
 );
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -38,6 +38,26 @@ async function signinLatency(origin: string, password: string, count = 7): Promi
     times.push(performance.now() - started);
   }
   return median(times);
+}
+
+/** Sign-ins with the right password, one after another for `seconds`: how many got through, how many found the pool busy. */
+async function signinsDuring(origin: string, password: string, seconds: number): Promise<{ ok: number[]; busy: number }> {
+  const ok: number[] = [];
+  let busy = 0;
+  const end = performance.now() + seconds * 1000;
+  while (performance.now() < end) {
+    const started = performance.now();
+    const reply = await fetch(`${origin}/api/v1/user/signin/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: ADMIN_EMAIL, password }),
+    });
+    await reply.arrayBuffer();
+    if (reply.status === 200) ok.push(performance.now() - started);
+    else busy++;
+    if (reply.status !== 200) await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return { ok, busy };
 }
 
 async function main(): Promise<void> {
@@ -67,18 +87,21 @@ async function main(): Promise<void> {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ email: ADMIN_EMAIL, password: 'wrong-password' }),
-      });
+      }, 0);
 
     const idleSignin = await signinLatency(origin, password);
     await load(origin, media.segments, CONNECTIONS, 1);
     const alone: Figures[] = [];
     const flooded: Figures[] = [];
     const floods: Figures[] = [];
+    const listener = { ok: [] as number[], busy: 0 };
     for (let round = 0; round < ROUNDS; round++) {
       alone.push(await segments());
-      const [served, attack] = await Promise.all([segments(), flood()]);
+      const [served, attack, person] = await Promise.all([segments(), flood(), signinsDuring(origin, password, DURATION)]);
       flooded.push(served);
       floods.push(attack);
+      listener.ok.push(...person.ok);
+      listener.busy += person.busy;
     }
 
     console.log(`sign-in flood benchmark: ${CONNECTIONS} segment connections, ${CONNECTIONS} sign-in flood connections, ${ROUNDS} rounds of ${DURATION} s (medians)`);
@@ -88,6 +111,9 @@ async function main(): Promise<void> {
     for (const figures of floods) for (const [code, count] of Object.entries(figures.statuses)) statuses[code] = (statuses[code] ?? 0) + count;
     console.log(
       `flood: ${median(floods.map((f) => f.requests)).toFixed(0)} sign-ins/s answered, p50 ${median(floods.map((f) => f.p50))} ms, p99 ${median(floods.map((f) => f.p99))} ms; answers by status ${JSON.stringify(statuses)} (200: wrong password checked, 503: hashing queue full)`,
+    );
+    console.log(
+      `a listener signing in during the flood: ${listener.ok.length} signed in (median ${listener.ok.length ? median(listener.ok).toFixed(0) : '-'} ms), ${listener.busy} answered "busy" (503)`,
     );
     const a = median(alone.map((f) => f.requests));
     const b = median(flooded.map((f) => f.requests));

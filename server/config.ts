@@ -93,7 +93,7 @@ export interface AppOrigins {
   userFilesUrl?: string;
 }
 
-/** Requests allowed per `window` seconds: per client address, except `signinAccount` (per e-mail address). */
+/** Requests allowed per `window` seconds: per client address, except `signinAccount` and `mailPerAddress` (per e-mail address). */
 export interface RateLimits {
   window: number;
   signinAccount: number;
@@ -103,6 +103,8 @@ export interface RateLimits {
   verify: number;
   passwordReset: number;
   upload: number;
+  /** Verification and reset messages per recipient address. */
+  mailPerAddress: number;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -230,6 +232,7 @@ function rateLimits(env: Env): RateLimits {
     verify: limit('RATE_LIMIT_VERIFY', 30),
     passwordReset: limit('RATE_LIMIT_PASSWORD_RESET', 10),
     upload: limit('RATE_LIMIT_UPLOAD', 120),
+    mailPerAddress: limit('RATE_LIMIT_MAIL_PER_ADDRESS', 5),
   };
 }
 
@@ -278,7 +281,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     uploadQuotaBytes: number(env, 'UPLOAD_QUOTA_BYTES', 2 * 1024 ** 3, 1, Number.MAX_SAFE_INTEGER),
     rateLimits: rateLimits(env),
     hashThreads: number(env, 'HASH_THREADS', 2, 1, 64),
-    hashQueueMax: number(env, 'HASH_QUEUE_MAX', 32, 1, 100_000),
+    hashQueueMax: number(env, 'HASH_QUEUE_MAX', 16, 1, 100_000),
     idleTimeout: number(env, 'IDLE_TIMEOUT', 60, 1, 86400),
     logLevel: logLevel(env),
     trustProxy: number(env, 'TRUST_PROXY', 0, 0, 10),

@@ -12,6 +12,7 @@ beforeAll(async () => {
     RATE_LIMIT_VERIFY: '2',
     RATE_LIMIT_PASSWORD_RESET: '2',
     RATE_LIMIT_UPLOAD: '2',
+    RATE_LIMIT_MAIL_PER_ADDRESS: '2',
   });
 });
 afterAll(async () => {
@@ -57,7 +58,7 @@ describe('rate limits', () => {
     ['sign-up', '/api/v1/user/signup/', () => ({ ...person(`Many${Math.random().toString(36).slice(2, 8)}`) })],
     ['refresh', '/api/v1/token/refresh/', () => ({ refresh: 'not-a-token' })],
     ['sign-out', '/api/v1/token/blacklist/', () => ({ refresh: 'not-a-token' })],
-    ['password reset', '/api/v1/user/password-reset/', () => ({ email: 'someone@example.com' })],
+    ['password reset', '/api/v1/user/password-reset/', () => ({ email: `someone${Math.random().toString(36).slice(2, 8)}@example.com` })],
     ['password reset confirm', '/api/v1/user/password-reset/confirm/', () => ({ token: 'nope', password: 'long enough' })],
     ['verification', '/api/v1/user/verify-account?uveid=nope', () => undefined],
   ])('limit %s per client address', async (_case, url, body) => {
@@ -66,6 +67,16 @@ describe('rate limits', () => {
     expectLimited(await send(url, body(), address));
     // Another client goes on.
     expect((await send(url, body(), fromAddress())).statusCode).not.toBe(429);
+  });
+
+  it.each([
+    ['sign-up', '/api/v1/user/signup/', (email: string) => ({ ...person('Inbox'), email })],
+    ['password reset', '/api/v1/user/password-reset/', (email: string) => ({ email })],
+  ])('limit the messages %s sends to one address, from any client address', async (_case, url, body) => {
+    const email = `inbox${nextAddress}@example.com`;
+    for (let i = 0; i < 2; i++) expect((await send(url, body(email), fromAddress())).statusCode).not.toBe(429);
+    expectLimited(await send(url, body(email.toUpperCase()), fromAddress()));
+    expect((await send(url, body(`other${nextAddress}@example.com`), fromAddress())).statusCode).not.toBe(429);
   });
 
   it('limit uploads per client address', async () => {

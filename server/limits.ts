@@ -1,5 +1,6 @@
 // Abuse limits (@fastify/rate-limit): requests per client address on the account, token and
-// upload routes, plus a per-account limit on sign-in checked once the e-mail address is known.
+// upload routes, plus limits per e-mail address checked once the body is read: sign-in attempts
+// per account, and messages sent to one address (verification and reset links).
 // The counters are per instance, or shared by all instances through Redis (REDIS_URL).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -12,7 +13,9 @@ export function tooManyMessage(seconds: number): string {
   return `Too many attempts. Please wait ${wait} and try again.`;
 }
 
-export type LimitName = Exclude<keyof RateLimits, 'window' | 'signinAccount'>;
+export type LimitName = Exclude<keyof RateLimits, 'window' | 'signinAccount' | 'mailPerAddress'>;
+/** The limits counted per e-mail address. */
+export type AddressLimit = 'signinAccount' | 'mailPerAddress';
 
 /** Route option naming the per-address limit of a route; routes sharing a name share a count. */
 export type RouteLimit = { config: { rateLimit: { max: number; timeWindow: number; groupId: string } } };
@@ -20,8 +23,8 @@ export type RouteLimit = { config: { rateLimit: { max: number; timeWindow: numbe
 export interface Limits {
   /** The route options of a per-address limit. */
   route(name: LimitName): RouteLimit;
-  /** Counts a sign-in attempt for an account; throws the 429 reply when over the limit. */
-  checkAccount(request: FastifyRequest, email: string): Promise<void>;
+  /** Counts a request against a per-address limit (sign-in attempts, mails sent); throws the 429 reply when over it. */
+  checkAddress(request: FastifyRequest, limit: AddressLimit, email: string): Promise<void>;
 }
 
 /** With `redis`, the counters live there and hold for every instance together. */
@@ -34,16 +37,15 @@ export async function installRateLimits(app: FastifyInstance, limits: RateLimits
     // Over the limit: the usual reply shape, with `Retry-After` set by the plugin.
     errorResponseBuilder: (_request, context) => new ApiError(429, tooManyMessage(Math.ceil(context.ttl / 1000))),
   });
-  const perAccount = app.createRateLimit({
-    max: limits.signinAccount,
-    timeWindow,
-    keyGenerator: (request) => `account:${(request as FastifyRequest & { limitKey?: string }).limitKey ?? ''}`,
-  });
+  type Keyed = FastifyRequest & { limitKey?: string };
+  const perAddress = (name: AddressLimit) =>
+    app.createRateLimit({ max: limits[name], timeWindow, keyGenerator: (request) => `${name}:${(request as Keyed).limitKey ?? ''}` });
+  const checks = { signinAccount: perAddress('signinAccount'), mailPerAddress: perAddress('mailPerAddress') };
   return {
     route: (name) => ({ config: { rateLimit: { max: limits[name], timeWindow, groupId: name } } }),
-    async checkAccount(request, email) {
-      (request as FastifyRequest & { limitKey?: string }).limitKey = email;
-      const limit = await perAccount(request);
+    async checkAddress(request, name, email) {
+      (request as Keyed).limitKey = email;
+      const limit = await checks[name](request);
       if (!limit.isAllowed && limit.isExceeded) {
         throw new ApiError(429, tooManyMessage(limit.ttlInSeconds), {}, { 'retry-after': String(limit.ttlInSeconds) });
       }

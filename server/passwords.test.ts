@@ -102,3 +102,25 @@ describe('hashes of the older format', () => {
     }
   });
 });
+
+describe('a full hashing pool', () => {
+  it('answers sign-ins "busy" (503, Retry-After) at once, and serving goes on', async () => {
+    const server = await startServer({ HASH_THREADS: '1', HASH_QUEUE_MAX: '1' });
+    try {
+      const attempts = Array.from({ length: 8 }, () => post(server.app, '/api/v1/user/signin/', { email: 'who@example.com', password: 'a wrong password' }));
+      const catalogue = await server.app.inject({ method: 'POST', url: '/api/v1/media/fetch-files' });
+      expect(catalogue.statusCode).toBe(200);
+      const replies = await Promise.all(attempts);
+      const busy = replies.filter((reply) => reply.statusCode === 503);
+      expect(busy.length).toBeGreaterThan(0);
+      for (const reply of busy) {
+        expect(reply.headers['retry-after']).toBe('2');
+        expect(reply.json()).toEqual({ status: 503, msg: 'The server is busy. Please try again in a moment.' });
+      }
+      expect(replies.some((reply) => reply.json().status === 401)).toBe(true);
+    } finally {
+      await server.close();
+      removeTree(server.root);
+    }
+  });
+});

@@ -47,6 +47,8 @@ function maxmemFor(N: number, r: number, p: number): number {
   return 128 * N * r + 128 * r * p + 32 * 1024 * 1024;
 }
 
+const busy = () => new ApiError(503, 'The server is busy. Please try again in a moment.', {}, { 'retry-after': '2' });
+
 export interface HasherOptions {
   threads: number;
   /** Hashes that may wait for a thread; beyond it requests are answered "busy" at once. */
@@ -55,9 +57,11 @@ export interface HasherOptions {
 
 export class PasswordHasher {
   private readonly pool: Piscina;
+  private readonly maxQueue: number;
   private dummy: Promise<string> | undefined;
 
   constructor(options: HasherOptions) {
+    this.maxQueue = options.maxQueue;
     this.pool = new Piscina({
       filename: new URL('./hash-worker.mjs', import.meta.url).href,
       minThreads: 1,
@@ -67,14 +71,25 @@ export class PasswordHasher {
     });
   }
 
+  /** Whether a new hash would be refused now (every thread busy and the queue full). */
+  get full(): boolean {
+    return this.pool.queueSize >= this.maxQueue;
+  }
+
+  /**
+   * A route hook that answers "busy" before the body is even read when the pool cannot take
+   * another hash: during a sign-in flood the refusals stay cheap for the serving thread.
+   */
+  readonly refuseWhenFull = async (): Promise<void> => {
+    if (this.full) throw busy();
+  };
+
   private async derive(password: string, salt: Buffer, keyLength: number, N: number, r: number, p: number): Promise<Buffer> {
     try {
       const key = await this.pool.run({ password, salt, keyLength, N, r, p, maxmem: maxmemFor(N, r, p) });
       return Buffer.from(key as Uint8Array);
     } catch (error) {
-      if ((error as Error).message?.includes('queue is at limit')) {
-        throw new ApiError(503, 'The server is busy. Please try again in a moment.', {}, { 'retry-after': '2' });
-      }
+      if ((error as Error).message?.includes('queue is at limit')) throw busy();
       throw error;
     }
   }

@@ -35,6 +35,7 @@ describe('refresh tokens', () => {
     const second = (await refresh(first.refresh)).json();
     const stolenReplay = await refresh(first.refresh);
     expectRefused(stolenReplay);
+    expect(server.requestLog.some((line) => line.includes('"level":40') && line.includes('spent refresh token'))).toBe(true);
     expectRefused(await refresh(second.refresh));
     // Other sessions of the same account go on.
     const other = await pairOf();

@@ -23,13 +23,19 @@ export class Sessions {
     return this.issue(userId, randomId(), now);
   }
 
-  /** A new pair for a refresh token, spending it; null when it is not (or no longer) valid. */
-  async exchange(refresh: string): Promise<TokenPair | null> {
+  /**
+   * A new pair for a refresh token, spending it; null when it is not (or no longer) valid.
+   * `onReuse` hears of a spent token presented again (a sign of a stolen token).
+   */
+  async exchange(refresh: string, onReuse: (userId: number) => void = () => {}): Promise<TokenPair | null> {
     const claims = await this.tokens.check(refresh, 'refresh');
     if (!claims) return null;
     const now = Math.floor(Date.now() / 1000);
     const use = await this.store.useRefreshToken(claims.jti, now);
-    if (!use.ok) return null;
+    if (!use.ok) {
+      if (use.reason === 'reused') onReuse(claims.userId);
+      return null;
+    }
     const { token } = use;
     if (token.user_id !== claims.userId || token.session_start + this.maxAge <= now) return null;
     if (!(await this.store.userById(token.user_id))) return null;

@@ -22,6 +22,7 @@ export const RATE_LIMIT_SETTINGS = [
   'RATE_LIMIT_VERIFY',
   'RATE_LIMIT_PASSWORD_RESET',
   'RATE_LIMIT_UPLOAD',
+  'RATE_LIMIT_MAIL_PER_ADDRESS',
 ];
 
 export interface TestServer {
@@ -84,6 +85,8 @@ export async function startServer(
     PUBLIC_URL,
     ADMIN_EMAIL: ADMIN.email,
     ADMIN_PASSWORD: ADMIN.password,
+    // One hashing thread per test server: many test files run at once, each hash takes 128 MiB.
+    HASH_THREADS: '1',
     // Tests send many requests from one address; those about limits set them low again.
     ...Object.fromEntries(RATE_LIMIT_SETTINGS.map((name) => [name, '100000'])),
     ...env,

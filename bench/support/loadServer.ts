@@ -30,13 +30,23 @@ export interface Figures {
   statuses: Record<string, number>;
 }
 
-/** Loads `origin` with GET requests cycling through `paths` for `duration` seconds. */
-export async function load(origin: string, paths: string[], connections: number, duration: number, request: Partial<autocannon.Request> = {}): Promise<Figures> {
+/**
+ * Loads `origin` with GET requests (or `request`) cycling through `paths` for `duration` seconds,
+ * from `workers` threads (0: this thread).
+ */
+export async function load(
+  origin: string,
+  paths: string[],
+  connections: number,
+  duration: number,
+  request: Partial<autocannon.Request> = {},
+  workers = 2,
+): Promise<Figures> {
   const result = await autocannon({
     url: origin,
     connections,
     duration,
-    workers: 2,
+    ...(workers > 0 ? { workers } : {}),
     requests: paths.map((path) => ({ method: 'GET', path, ...request })),
   });
   const statuses: Record<string, number> = {};

@@ -16,7 +16,7 @@ export interface RunningServer {
 const root = resolve(import.meta.dirname, '../..');
 
 const RAISED_LIMITS = Object.fromEntries(
-  ['SIGNIN_ACCOUNT', 'SIGNIN_ADDRESS', 'SIGNUP', 'REFRESH', 'VERIFY', 'PASSWORD_RESET', 'UPLOAD'].map((name) => [`RATE_LIMIT_${name}`, '100000']),
+  ['SIGNIN_ACCOUNT', 'SIGNIN_ADDRESS', 'SIGNUP', 'REFRESH', 'VERIFY', 'PASSWORD_RESET', 'UPLOAD', 'MAIL_PER_ADDRESS'].map((name) => [`RATE_LIMIT_${name}`, '100000']),
 );
 
 /**
@@ -74,6 +74,9 @@ function waitForAddress(child: ChildProcess): Promise<string> {
       const match = /listening on (http:\/\/[^\s]+)/.exec(output);
       if (match) {
         clearTimeout(timer);
+        // The request log follows on stdout: keep draining it, without collecting it.
+        child.stdout?.off('data', onData);
+        child.stdout?.resume();
         resolveUrl(match[1].replace(/\/$/, ''));
       }
     };

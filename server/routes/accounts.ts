@@ -36,7 +36,7 @@ export function resetTokenHash(token: string): string {
  */
 export async function checkCredentials(ctx: Context, request: FastifyRequest, email: string, password: string): Promise<UserRow | null> {
   const address = normaliseEmail(email);
-  await ctx.limits.checkAccount(request, address);
+  await ctx.limits.checkAddress(request, 'signinAccount', address);
   const user = address ? await ctx.store.userByEmail(address) : undefined;
   const matches = await ctx.hasher.verify(password, user?.password_hash ?? (await ctx.hasher.unknownAccountHash()));
   if (!user || !matches) return null;
@@ -65,13 +65,15 @@ function signupProblem(body: Body): string | null {
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void {
   const { limits } = ctx;
+  const whenHashing = { onRequest: ctx.hasher.refuseWhenFull };
 
-  app.post('/api/v1/user/signup/', { schema: { body: SIGNUP_BODY }, attachValidation: true, ...limits.route('signup') }, async (request) => {
+  app.post('/api/v1/user/signup/', { schema: { body: SIGNUP_BODY }, attachValidation: true, ...limits.route('signup'), ...whenHashing }, async (request) => {
     if (request.validationError) return refusal(validationMessage(request.validationError.validation));
     const body = request.body as Body;
     const problem = signupProblem(body);
     if (problem) return refusal(problem);
     const email = normaliseEmail(body.email!);
+    await ctx.limits.checkAddress(request, 'mailPerAddress', email);
     const verifyId = randomId();
     const account = {
       email,
@@ -100,7 +102,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     return { status: 200, msg: 'A verification link has been sent to your e-mail address.' };
   });
 
-  app.post('/api/v1/user/signin/', { schema: { body: CREDENTIALS_BODY }, ...limits.route('signinAddress') }, async (request) => {
+  app.post('/api/v1/user/signin/', { schema: { body: CREDENTIALS_BODY }, ...limits.route('signinAddress'), ...whenHashing }, async (request) => {
     const { email, password } = request.body as Body;
     const user = await checkCredentials(ctx, request, email!, password!);
     if (!user) return { status: 401, msg: INVALID_CREDENTIALS };
@@ -123,6 +125,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
   // message goes out after the reply so the timing does not tell either.
   app.post('/api/v1/user/password-reset/', { schema: { body: textFields({ email: 254 }) }, ...limits.route('passwordReset') }, async (request) => {
     const email = normaliseEmail((request.body as Body).email!);
+    await ctx.limits.checkAddress(request, 'mailPerAddress', email);
     const user = isValidEmail(email) ? await ctx.store.userByEmail(email) : undefined;
     if (user?.is_verified) {
       const token = randomId();
@@ -138,7 +141,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
 
   app.post(
     '/api/v1/user/password-reset/confirm/',
-    { schema: { body: textFields({ token: 200, password: 1024 }) }, ...limits.route('passwordReset') },
+    { schema: { body: textFields({ token: 200, password: 1024 }) }, ...limits.route('passwordReset'), ...whenHashing },
     async (request) => {
       const { token, password } = request.body as Body;
       const weak = passwordProblem(password!);

@@ -11,7 +11,7 @@ const REFRESH_BODY = textFields({ refresh: 4096 });
 export function registerTokenRoutes(app: FastifyInstance, ctx: Context): void {
   const { limits } = ctx;
 
-  app.post('/api/v1/token/', { schema: { body: CREDENTIALS_BODY }, ...limits.route('signinAddress') }, async (request) => {
+  app.post('/api/v1/token/', { schema: { body: CREDENTIALS_BODY }, ...limits.route('signinAddress'), onRequest: ctx.hasher.refuseWhenFull }, async (request) => {
     const { email, password } = request.body as Record<string, string>;
     const user = await checkCredentials(ctx, request, email!, password!);
     if (!user) {
@@ -27,7 +27,9 @@ export function registerTokenRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/api/v1/token/refresh/', { schema: { body: REFRESH_BODY }, ...limits.route('refresh') }, async (request) => {
-    const pair = await ctx.sessions.exchange((request.body as { refresh: string }).refresh);
+    const pair = await ctx.sessions.exchange((request.body as { refresh: string }).refresh, (userId) =>
+      request.log.warn({ userId }, 'a spent refresh token was presented again: its session is ended'),
+    );
     if (!pair) throw tokenNotValid('Token is invalid or expired');
     return pair;
   });
