@@ -39,9 +39,3 @@ export async function connect(options: ConnectOptions): Promise<Connection> {
   file.pragma('foreign_keys = ON');
   return { db: new Kysely<Tables>({ dialect: new LockingSqliteDialect({ database: file }) }), engine: 'sqlite' };
 }
-
-/** Whether a database error is a unique-constraint violation (on either engine). */
-export function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown }).code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
-}
