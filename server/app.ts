@@ -77,6 +77,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     await seedAdmin(store, hasher, config, log);
     tokens = new Tokens(await loadSigningKey(store, config.dataDir, config.jwtSigningKey), config.accessTokenTtl, config.refreshTokenTtl);
   } catch (error) {
+    objects.close?.();
     await store.close();
     await hasher.close();
     throw error;
