@@ -153,7 +153,8 @@ async function main(): Promise<void> {
       ['sign-in (hashing)', single.signin, triple.signin],
     ] as const) {
       const ratio = b.rps / a.rps;
-      const row = `${name.padEnd(20)} ${a.rps.toFixed(0).padStart(8)} (${a.p99} ms)`.padEnd(46) + `${b.rps.toFixed(0).padStart(8)} (${b.p99} ms)`.padEnd(26) + `${ratio.toFixed(2)}x`;
+      const rate = (rps: number) => rps.toFixed(rps < 100 ? 1 : 0).padStart(8);
+      const row = `${name.padEnd(20)} ${rate(a.rps)} (${a.p99} ms)`.padEnd(46) + `${rate(b.rps)} (${b.p99} ms)`.padEnd(26) + `${ratio.toFixed(2)}x`;
       const goal = name.startsWith('sign-in') ? `   goal >= ${GOAL}x: ${ratio >= GOAL ? 'met' : 'MISSED'}` : '';
       const errors = a.errors + b.errors > 0 ? `   (${a.errors + b.errors} failed requests)` : '';
       console.log(row + goal + errors);
