@@ -103,14 +103,14 @@ describe.skipIf(!engines)('three instances behind one database, Redis and object
     for (const instance of instances) {
       expect((await call(instance, '/api/v1/user/fetch-users', {}, signin.access)).body).toEqual({ status: 200, results: [] });
     }
-    const refreshed = await call(a, '/api/v1/token/refresh/', { refresh: signin.refresh });
+    const refreshed = await call(c, '/api/v1/token/refresh/', { refresh: signin.refresh });
     expect(refreshed.status).toBe(200);
     for (const instance of instances) {
       expect((await call(instance, '/api/v1/user/fetch-users', {}, refreshed.body.access)).status).toBe(200);
     }
     // The spent refresh token is spent for every instance, and its reuse ends the session there too.
     expect((await call(b, '/api/v1/token/refresh/', { refresh: signin.refresh })).status).toBe(401);
-    expect((await call(c, '/api/v1/token/refresh/', { refresh: refreshed.body.refresh })).status).toBe(401);
+    expect((await call(a, '/api/v1/token/refresh/', { refresh: refreshed.body.refresh })).status).toBe(401);
   });
 
   it('serve an upload made through one byte-identical from the others, and keep it in the bucket', async () => {
