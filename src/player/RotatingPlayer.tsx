@@ -8,7 +8,12 @@ import type { EnginePlayer } from './enginePlayer';
 import { ROLE_TAGS, type RoleTag } from './rotation';
 import { addRotatingControls, setSurfaceTitle } from './rotatingControls';
 import { RotationSession, type PlayableRecord } from './rotationSession';
-import type { PlayerOptions } from './playerSettings';
+import {
+  HIDDEN_BUFFER_AHEAD_SECONDS,
+  NEXT_BUFFERED_WAIT_MS,
+  SHOWN_PLAYING_WAIT_MS,
+  type PlayerOptions,
+} from './playerSettings';
 import { VideoPlayer, showSurface } from './VideoPlayer';
 import './RotatingPlayer.css';
 
@@ -89,6 +94,9 @@ function RotatingSurfaces({ playlist, trackNo, onClose }: SurfacesProps) {
             player,
             setUpControls: () => addRotatingControls(player, actions),
             setTitle: (text) => setSurfaceTitle(player, text),
+            whenPlaying: () => player.whenPlaying(SHOWN_PLAYING_WAIT_MS),
+            whenBuffered: () => player.whenBuffered(NEXT_BUFFERED_WAIT_MS),
+            setShown: (shown) => player.limitBufferAhead(shown ? null : HIDDEN_BUFFER_AHEAD_SECONDS),
           }),
         dispose: () => session.detach(tag),
       },

@@ -3,6 +3,7 @@
 // source has loaded and carries it out when it can, and it unloads with the
 // loading indicator shown.
 import type { MediaSource } from '../backend/records';
+import { capBufferAhead } from './bufferAhead';
 
 /** The part of a video.js component that the adapter touches. */
 export interface EngineComponent {
@@ -32,11 +33,14 @@ export interface EngineVjs extends EngineComponent {
   off(event: string | string[], handler: (event?: Event) => void): void;
   isDisposed(): boolean;
   dispose(): void;
+  /** The playback tech (any argument silences video.js's warning). */
+  tech?(safety: boolean): unknown;
 }
 
 export type EngineEvent = 'ended' | 'error' | 'playing' | 'pause' | 'emptied';
 
 const HAVE_METADATA = 1;
+const HAVE_FUTURE_DATA = 3;
 
 /** A surface's player. Borrowed by callers between creation and disposal. */
 export class EnginePlayer {
@@ -46,9 +50,13 @@ export class EnginePlayer {
   private loaded = false;
   private wantPlay = false;
   private pendingSeek: { seconds: number; generation: number } | null = null;
+  /** Seconds the player may buffer ahead of its position; null: the engine's own goal. */
+  private bufferLimit: number | null = null;
 
   constructor(readonly vjs: EngineVjs) {
     vjs.on('loadedmetadata', this.handleLoaded);
+    // Each new source gets a new streaming engine; the cap goes onto each.
+    vjs.on(['loadstart', 'loadedmetadata'], this.applyBufferLimit);
   }
 
   el(): HTMLElement {
@@ -93,7 +101,8 @@ export class EnginePlayer {
   /** Pauses and drops a play that is still waiting for the source. */
   pause(): void {
     this.wantPlay = false;
-    this.vjs.pause();
+    // Without a source there is nothing to pause (and telling the engine early upsets its first buffering).
+    if (this.sources.length > 0) this.vjs.pause();
   }
 
   /** Seeks now, or as soon as the source that is (or will next be) set can play. */
@@ -155,11 +164,47 @@ export class EnginePlayer {
     return this.vjs.isDisposed();
   }
 
+  /** Buffers at most `seconds` ahead of the position (a hidden player), or, with null, as far as the engine likes. */
+  limitBufferAhead(seconds: number | null): void {
+    this.bufferLimit = seconds;
+    this.applyBufferLimit();
+  }
+
+  /** Settles once the video plays (at once when it already does), fails, or after `timeoutMs`. */
+  whenPlaying(timeoutMs: number): Promise<void> {
+    const playing = !this.vjs.paused() && this.vjs.readyState() >= HAVE_FUTURE_DATA;
+    return this.settleOn(['playing', 'error'], playing, timeoutMs);
+  }
+
+  /** Settles once the source just set holds data to play from its position, fails, or after `timeoutMs`. */
+  whenBuffered(timeoutMs: number): Promise<void> {
+    return this.settleOn(['canplay', 'error'], false, timeoutMs);
+  }
+
   dispose(): void {
     if (this.vjs.isDisposed()) return;
     this.vjs.off('loadedmetadata', this.handleLoaded);
+    this.vjs.off(['loadstart', 'loadedmetadata'], this.applyBufferLimit);
     this.vjs.dispose();
   }
+
+  private settleOn(events: string[], already: boolean, timeoutMs: number): Promise<void> {
+    return new Promise<void>((done) => {
+      if (already || this.vjs.isDisposed()) return done();
+      const finish = () => {
+        clearTimeout(timer);
+        if (!this.vjs.isDisposed()) this.vjs.off(events, finish);
+        done();
+      };
+      const timer = setTimeout(finish, timeoutMs);
+      this.vjs.on(events, finish);
+    });
+  }
+
+  private readonly applyBufferLimit = (): void => {
+    if (this.vjs.isDisposed() || typeof this.vjs.tech !== 'function') return;
+    capBufferAhead(this.vjs.tech(true), () => this.bufferLimit);
+  };
 
   private canPlayNow(): boolean {
     return this.sources.length > 0 && this.loaded;

@@ -2,6 +2,11 @@
 // the rotation order they share, and the Next and Previous moves. Moves run
 // one at a time; each waits until the surface it reloaded has its new
 // sources, so a quick second press never plays a surface holding a stale video.
+//
+// The video on show loads first and alone: the hidden surfaces get their
+// videos once it plays (the next one first, the previous one once the next
+// can start), or at once when a press asks for a move. Hidden surfaces keep
+// their buffer short, so they never take the link from the one on show.
 import type { MediaSource } from '../backend/records';
 import {
   ROLE_TAGS,
@@ -38,6 +43,12 @@ export interface SessionSurface {
   setUpControls(): void;
   /** Sets the title text in the surface's title control. */
   setTitle(text: string): void;
+  /** Settles once the surface's video plays (or cannot); the hidden surfaces load after it. Absent: at once. */
+  whenPlaying?(): Promise<void>;
+  /** Settles once the video just given to the surface can start; the other hidden surface loads after it. Absent: at once. */
+  whenBuffered?(): Promise<void>;
+  /** The surface is shown (true) or hidden: a hidden one buffers little. */
+  setShown?(shown: boolean): void;
 }
 
 export interface SessionView {
@@ -50,9 +61,24 @@ export const OPENING_POSTER = '/assets/img/zomara-logo-square2.jpg';
 /** Where the next video waits on opening, in seconds. */
 export const NEXT_START_SECONDS = 5;
 
+/** A promise that settles when `release` is called. */
+function gate(): { opened: Promise<void>; release: () => void } {
+  let release = () => {};
+  const opened = new Promise<void>((done) => {
+    release = done;
+  });
+  return { opened, release };
+}
+
 export class RotationSession {
   private readonly surfaces: Partial<Record<RoleTag, SessionSurface>> = {};
   private state: RotationState | null = null;
+  /** Hidden surfaces waiting for their track: the index each will get. */
+  private waiting: Partial<Record<RoleTag, number>> = {};
+  /** Opened by a press: the waiting surfaces load at once. */
+  private hurry = gate();
+  /** Presses whose move has not run yet. */
+  private presses = 0;
   /** Bumped whenever a surface goes away: moves and deliveries of an earlier opening are dropped. */
   private epoch = 0;
   /** The moves in hand, one after the other. */
@@ -83,7 +109,10 @@ export class RotationSession {
     surface?.player.off('ended', this.handleEnded);
     delete this.surfaces[tag];
     this.state = null;
+    this.waiting = {};
+    this.presses = 0;
     this.epoch += 1;
+    this.hurry.release();
     this.queue = Promise.resolve();
   }
 
@@ -109,18 +138,19 @@ export class RotationSession {
     const length = this.playlist.length;
     const state = openingState(this.trackNo, length);
     this.state = state;
-    const deliveries: Array<Promise<void>> = [];
+    let current: Promise<void> = Promise.resolve();
     for (const tag of ROLE_TAGS) {
       const surface = this.surface(tag);
       const { player } = surface;
       surface.setUpControls();
       player.unload({ loading: true });
       const index = state.trackIndex[tag];
-      deliveries.push(this.load(tag, index));
+      if (tag === 'player1') current = this.load(tag, index);
+      else this.waiting[tag] = index;
       if (tag === 'player0') {
         player.pause();
       } else if (tag === 'player1') {
-        this.view.show('player1');
+        this.show('player1');
         surface.setTitle(trackTitle(this.lookupNow(index)));
         player.play();
         player.poster(OPENING_POSTER);
@@ -130,32 +160,76 @@ export class RotationSession {
       }
       player.on('ended', this.handleEnded);
     }
-    this.queue = Promise.all(deliveries).then(() => {});
+    this.queue = this.loadHidden('player1', current);
   }
 
   private enqueue(rule: (state: RotationState, length: number) => Move): Promise<void> {
     const epoch = this.epoch;
-    const run = this.queue.then(() => (epoch === this.epoch ? this.move(rule) : undefined));
+    // A press wants its surfaces now: the waiting ones load without waiting for playback.
+    this.presses += 1;
+    this.hurry.release();
+    const run = this.queue.then(() => {
+      if (epoch !== this.epoch) return undefined;
+      this.presses -= 1;
+      return this.move(rule);
+    });
     this.queue = run.catch(() => {});
     return run;
   }
 
-  private async move(rule: (state: RotationState, length: number) => Move): Promise<void> {
-    if (!this.state) return;
+  /** Shows and plays the move's surface; settles once the reloaded surface has its new video. */
+  private move(rule: (state: RotationState, length: number) => Move): Promise<void> | undefined {
+    if (!this.state) return undefined;
     const move = rule(this.state, this.playlist.length);
     this.state = move.state;
     const shown = this.surface(move.play);
+    // A surface still waiting for its track (a press straight after opening) gets it now.
+    if (move.play in this.waiting) this.deliverWaiting(move.play);
     shown.setTitle(trackTitle(this.lookupNow(move.state.trackIndex[move.play])));
-    this.view.show(move.play);
+    this.show(move.play);
     for (const tag of ROLE_TAGS) this.surface(tag).player.pause();
     shown.player.play();
-    await this.reload(move.reload.tag, move.reload.index);
+    const { tag, index } = move.reload;
+    this.waiting[tag] = index;
+    if (tag === 'player1') this.surface(tag).player.poster('');
+    return this.loadHidden(move.play, this.afterMove());
   }
 
-  private reload(tag: RoleTag, index: number): Promise<void> {
-    const loading = this.load(tag, index, this.afterMove);
-    if (tag === 'player1') this.surface(tag).player.poster('');
-    return loading;
+  private show(tag: RoleTag): void {
+    this.view.show(tag);
+    for (const role of ROLE_TAGS) this.surfaces[role]?.setShown?.(role === tag);
+  }
+
+  /**
+   * Gives the waiting hidden surfaces their tracks once `shownLoaded` has
+   * settled and the shown surface plays (or a press hurries them): the next
+   * surface first, the previous one once the next can start.
+   */
+  private async loadHidden(shownTag: RoleTag, shownLoaded: Promise<void>): Promise<void> {
+    const epoch = this.epoch;
+    const hurry = (this.hurry = gate());
+    if (this.presses > 0) hurry.release();
+    const stale = () => epoch !== this.epoch || !this.state;
+    const unlessHurried = (wait: Promise<void> | undefined) => (wait ? Promise.race([wait, hurry.opened]) : undefined);
+    await shownLoaded;
+    if (stale()) return;
+    await unlessHurried(this.surfaces[shownTag]?.whenPlaying?.());
+    if (stale()) return;
+    const [previous, , next] = this.state!.order;
+    for (const tag of [next, previous]) {
+      if (stale()) return;
+      if (!(tag in this.waiting)) continue;
+      this.deliverWaiting(tag);
+      if (Object.keys(this.waiting).length > 0) await unlessHurried(this.surfaces[tag]?.whenBuffered?.());
+    }
+  }
+
+  private deliverWaiting(tag: RoleTag): void {
+    const index = this.waiting[tag];
+    delete this.waiting[tag];
+    const record = index === undefined ? undefined : this.lookupNow(index);
+    const surface = this.surfaces[tag];
+    if (surface && record) surface.player.setSources(record.sources);
   }
 
   /** The record for an index, delivered after the current handler; its sources go into the surface's player. */
