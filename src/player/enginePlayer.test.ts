@@ -101,12 +101,14 @@ class FakeVjs extends FakeComponent implements EngineVjs {
     return false;
   }
   dispose() {}
-  /** The media of `src` has its metadata. */
+  /** The media of `src` has its metadata, then its first frame. */
   loaded(src = this.source) {
-    this.ready = 1;
     const saved = this.source;
     this.source = src;
+    this.ready = 1;
     for (const handler of this.handlers.get('loadedmetadata') ?? []) handler();
+    this.ready = 2;
+    for (const handler of this.handlers.get('loadeddata') ?? []) handler();
     this.source = saved;
   }
 }

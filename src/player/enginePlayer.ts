@@ -1,7 +1,9 @@
 // The operations the app's screens use on a player, over one video.js player.
 // Beyond what video.js offers it keeps a play or seek asked for before a
-// source has loaded and carries it out when it can, and it unloads with the
-// loading indicator shown.
+// source has loaded and carries it out when it can (a play once the metadata
+// is in, a seek once the first frame is: the streaming engine then starts
+// buffering at the new position without first dropping a request in
+// flight), and it unloads with the loading indicator shown.
 import type { MediaSource } from '../backend/records';
 import { capBufferAhead } from './bufferAhead';
 
@@ -55,6 +57,7 @@ export class EnginePlayer {
 
   constructor(readonly vjs: EngineVjs) {
     vjs.on('loadedmetadata', this.handleLoaded);
+    vjs.on('loadeddata', this.handleFirstFrame);
     // Each new source gets a new streaming engine; the cap goes onto each.
     vjs.on(['loadstart', 'loadedmetadata'], this.applyBufferLimit);
   }
@@ -101,8 +104,7 @@ export class EnginePlayer {
   /** Pauses and drops a play that is still waiting for the source. */
   pause(): void {
     this.wantPlay = false;
-    // Without a source there is nothing to pause (and telling the engine early upsets its first buffering).
-    if (this.sources.length > 0) this.vjs.pause();
+    this.vjs.pause();
   }
 
   /** Seeks now, or as soon as the source that is (or will next be) set can play. */
@@ -184,6 +186,7 @@ export class EnginePlayer {
   dispose(): void {
     if (this.vjs.isDisposed()) return;
     this.vjs.off('loadedmetadata', this.handleLoaded);
+    this.vjs.off('loadeddata', this.handleFirstFrame);
     this.vjs.off(['loadstart', 'loadedmetadata'], this.applyBufferLimit);
     this.vjs.dispose();
   }
@@ -207,7 +210,7 @@ export class EnginePlayer {
   };
 
   private canPlayNow(): boolean {
-    return this.sources.length > 0 && this.loaded;
+    return this.sources.length > 0 && this.loaded && !this.pendingSeek;
   }
 
   private startPlaying(): void {
@@ -216,20 +219,35 @@ export class EnginePlayer {
     if (started) started.catch(() => {});
   }
 
-  private readonly handleLoaded = (): void => {
-    if (this.sources.length === 0 || this.vjs.readyState() < HAVE_METADATA) return;
+  /** Whether an engine event belongs to the sources now set (not to ones since replaced). */
+  private isCurrentSource(): boolean {
+    if (this.sources.length === 0) return false;
     const current = this.vjs.currentSrc();
-    if (current && !this.sources.some((source) => sameAddress(source.src, current))) return;
+    return !current || this.sources.some((source) => sameAddress(source.src, current));
+  }
+
+  private readonly handleLoaded = (): void => {
+    if (this.vjs.readyState() < HAVE_METADATA || !this.isCurrentSource()) return;
     this.loaded = true;
-    if (this.pendingSeek && this.pendingSeek.generation === this.sourceGeneration) {
-      this.vjs.currentTime(this.pendingSeek.seconds);
-    }
-    this.pendingSeek = null;
-    if (this.wantPlay) {
-      this.wantPlay = false;
-      this.startPlaying();
-    }
+    if (this.pendingSeek && this.pendingSeek.generation !== this.sourceGeneration) this.pendingSeek = null;
+    // A waiting seek goes first, with the first frame; a waiting play follows it.
+    if (this.pendingSeek) return;
+    this.playIfWanted();
   };
+
+  private readonly handleFirstFrame = (): void => {
+    if (!this.loaded || !this.isCurrentSource()) return;
+    const seek = this.pendingSeek;
+    this.pendingSeek = null;
+    if (seek && seek.generation === this.sourceGeneration) this.vjs.currentTime(seek.seconds);
+    this.playIfWanted();
+  };
+
+  private playIfWanted(): void {
+    if (!this.wantPlay) return;
+    this.wantPlay = false;
+    this.startPlaying();
+  }
 }
 
 function sameAddress(a: string, b: string): boolean {

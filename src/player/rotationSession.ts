@@ -6,7 +6,8 @@
 // The video on show loads first and alone: the hidden surfaces get their
 // videos once it plays (the next one first, the previous one once the next
 // can start), or at once when a press asks for a move. Hidden surfaces keep
-// their buffer short, so they never take the link from the one on show.
+// their buffer short, so they never take the link from the one on show, and
+// the one on show buffers only a little ahead while they get their start.
 import type { MediaSource } from '../backend/records';
 import {
   ROLE_TAGS,
@@ -49,6 +50,8 @@ export interface SessionSurface {
   whenBuffered?(): Promise<void>;
   /** The surface is shown (true) or hidden: a hidden one buffers little. */
   setShown?(shown: boolean): void;
+  /** While on, the shown surface buffers only a little ahead, leaving the link to the hidden ones loading. */
+  holdBack?(on: boolean): void;
 }
 
 export interface SessionView {
@@ -216,12 +219,17 @@ export class RotationSession {
     await unlessHurried(this.surfaces[shownTag]?.whenPlaying?.());
     if (stale()) return;
     const [previous, , next] = this.state!.order;
-    for (const tag of [next, previous]) {
+    const shown = this.surfaces[shownTag];
+    const hidden = [next, previous].filter((tag) => tag in this.waiting);
+    if (hidden.length === 0) return;
+    shown?.holdBack?.(true);
+    for (const tag of hidden) {
       if (stale()) return;
-      if (!(tag in this.waiting)) continue;
       this.deliverWaiting(tag);
-      if (Object.keys(this.waiting).length > 0) await unlessHurried(this.surfaces[tag]?.whenBuffered?.());
+      await unlessHurried(this.surfaces[tag]?.whenBuffered?.());
     }
+    // A move since has set every surface's buffering itself.
+    if (!stale() && this.state!.order[1] === shownTag) shown?.holdBack?.(false);
   }
 
   private deliverWaiting(tag: RoleTag): void {
