@@ -12,6 +12,7 @@ import './app/theme.css';
 import { App } from './app/App';
 import { apiClient } from './backend/apiClient';
 import { createCatalogStore } from './backend/catalogStore';
+import { warmSearchIndexOnCatalogue } from './browse/search/indexWarmUp';
 import { device } from './device';
 
 // Program load: the platform name, the API client (it reads the stored access
@@ -19,6 +20,8 @@ import { device } from './device';
 const platformName = device.platform;
 const store = createCatalogStore();
 void apiClient;
+// Search answers its first query at once: its index is built while the page idles.
+warmSearchIndexOnCatalogue(store);
 
 setupIonicReact({ mode: 'md' });
 
