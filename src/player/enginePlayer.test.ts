@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MediaSource } from '../backend/records';
 import { EnginePlayer, type EngineComponent, type EngineVjs } from './enginePlayer';
 
@@ -101,6 +101,14 @@ class FakeVjs extends FakeComponent implements EngineVjs {
     return false;
   }
   dispose() {}
+  /** Fires an engine event as the media would. */
+  fire(event: string, ready = this.ready) {
+    this.ready = ready;
+    for (const handler of this.handlers.get(event) ?? []) handler();
+  }
+  listeners(event: string) {
+    return this.handlers.get(event)?.length ?? 0;
+  }
   /** The media of `src` has its metadata, then its first frame. */
   loaded(src = this.source) {
     const saved = this.source;
@@ -238,5 +246,85 @@ describe('addControl', () => {
     const { player } = make();
     player.addControl('X', position);
     expect(player.controlBar.children().map((c) => (c as FakeComponent).name)).toEqual(order);
+  });
+});
+
+describe('a seek asked for before the source', () => {
+  it('waits for the first frame, and a waiting play follows it', () => {
+    const { vjs, player } = make();
+    player.seek(5);
+    player.play();
+    player.setSources([hls('a')]);
+    vjs.fire('loadedmetadata', 1);
+    expect(vjs.calls).toEqual(['src:http://localhost/media/a/master.m3u8']);
+    // A play asked for meanwhile waits for the seek too.
+    player.play();
+    expect(vjs.calls).toHaveLength(1);
+    vjs.fire('loadeddata', 2);
+    expect(vjs.calls.slice(1)).toEqual(['seek:5', 'play']);
+  });
+});
+
+describe('waiting for playback and buffering', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['"playing"', 'playing'],
+    ['"error"', 'error'],
+  ])('whenPlaying settles on %s and lets go of its listeners', async (_label, event) => {
+    const { vjs, player } = make();
+    let settled = false;
+    void player.whenPlaying(3000).then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    vjs.fire(event);
+    await Promise.resolve();
+    expect(settled).toBe(true);
+    expect(vjs.listeners('playing')).toBe(0);
+  });
+
+  it('whenPlaying settles at once on a player that plays, and after its time limit otherwise', async () => {
+    vi.useFakeTimers();
+    const { vjs, player } = make();
+    vjs.isPaused = false;
+    vjs.ready = 4;
+    await player.whenPlaying(3000);
+    vjs.isPaused = true;
+    let settled = false;
+    void player.whenPlaying(3000).then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
+  });
+
+  it('whenBuffered waits for "canplay" of the new source, whatever the old one held', async () => {
+    const { vjs, player } = make();
+    vjs.ready = 4;
+    let settled = false;
+    void player.whenBuffered(2000).then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    vjs.fire('canplay');
+    await Promise.resolve();
+    expect(settled).toBe(true);
+  });
+});
+
+describe('limitBufferAhead', () => {
+  it("caps the engine of each new source while set, and lifts the cap with null", () => {
+    const { vjs, player } = make();
+    const engine = () => ({ goalBufferLength: () => 30 });
+    let controller = engine();
+    (vjs as unknown as { tech: () => unknown }).tech = () => ({ vhs: { playlistController_: controller } });
+    player.limitBufferAhead(2);
+    expect(controller.goalBufferLength()).toBe(2);
+    // A new source brings a new engine; its start gets the cap too.
+    controller = engine();
+    player.setSources([hls('b')]);
+    vjs.fire('loadstart');
+    expect(controller.goalBufferLength()).toBe(2);
+    player.limitBufferAhead(null);
+    expect(controller.goalBufferLength()).toBe(30);
   });
 });
