@@ -315,7 +315,8 @@ describe('loading order', () => {
     void t.session.next();
     await settle();
     expect(t.players.player2.playedWith).toEqual(['/media/v3/master.m3u8']);
-    expect(t.held('player0')).toBe(1);
+    // player0, which the move reloads, never loads the video it would have held before.
+    expect(t.players.player0.calls.filter((c) => c.startsWith('src:'))).toEqual([]);
     expect(t.shown.player2.at(-1)).toBe(true);
     expect(t.shown.player1.at(-1)).toBe(false);
     // The surface the move reloads waits for the played one, unless another press comes.

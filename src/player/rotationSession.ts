@@ -78,8 +78,12 @@ export class RotationSession {
   private state: RotationState | null = null;
   /** Hidden surfaces waiting for their track: the index each will get. */
   private waiting: Partial<Record<RoleTag, number>> = {};
-  /** Opened by a press: the waiting surfaces load at once. */
-  private hurry = gate();
+  /** Opened once no surface waits any more; the next move waits for it. */
+  private allDelivered = gate();
+  /** Whether the waiting surfaces may have their tracks now (their lookup is delivered), at a press. */
+  private mayDeliver = false;
+  /** Bumped by each opening and move: a newer one takes over the loading of the hidden surfaces. */
+  private loadingRun = 0;
   /** Presses whose move has not run yet. */
   private presses = 0;
   /** Bumped whenever a surface goes away: moves and deliveries of an earlier opening are dropped. */
@@ -113,9 +117,10 @@ export class RotationSession {
     delete this.surfaces[tag];
     this.state = null;
     this.waiting = {};
+    this.mayDeliver = false;
     this.presses = 0;
     this.epoch += 1;
-    this.hurry.release();
+    this.allDelivered.release();
     this.queue = Promise.resolve();
   }
 
@@ -149,7 +154,7 @@ export class RotationSession {
       player.unload({ loading: true });
       const index = state.trackIndex[tag];
       if (tag === 'player1') current = this.load(tag, index);
-      else this.waiting[tag] = index;
+      else this.wait(tag, index);
       if (tag === 'player0') {
         player.pause();
       } else if (tag === 'player1') {
@@ -163,39 +168,47 @@ export class RotationSession {
       }
       player.on('ended', this.handleEnded);
     }
-    this.queue = this.loadHidden('player1', current);
+    this.queue = this.allDelivered.opened;
+    void this.loadHidden('player1', current);
   }
 
   private enqueue(rule: (state: RotationState, length: number) => Move): Promise<void> {
     const epoch = this.epoch;
-    // A press wants its surfaces now: the waiting ones load without waiting for playback.
+    // A press is the go-ahead for the waiting surfaces: they get their tracks now,
+    // except the one this move reloads anyway (when it is the next move to run).
+    if (this.mayDeliver) {
+      const reloaded = this.presses === 0 && this.state ? rule(this.state, this.playlist.length).reload.tag : undefined;
+      this.deliverAllWaiting(reloaded);
+    }
     this.presses += 1;
-    this.hurry.release();
+    let loading: Promise<void> | undefined;
     const run = this.queue.then(() => {
       if (epoch !== this.epoch) return undefined;
       this.presses -= 1;
-      return this.move(rule);
+      const moved = this.move(rule);
+      loading = moved?.loading;
+      return moved?.delivered;
     });
     this.queue = run.catch(() => {});
-    return run;
+    // Settles once the move's reload has its track.
+    return run.then(() => loading);
   }
 
-  /** Shows and plays the move's surface; settles once the reloaded surface has its new video. */
-  private move(rule: (state: RotationState, length: number) => Move): Promise<void> | undefined {
+  /** Shows and plays the move's surface and sets the reload going. */
+  private move(rule: (state: RotationState, length: number) => Move): { delivered: Promise<void>; loading: Promise<void> } | undefined {
     if (!this.state) return undefined;
     const move = rule(this.state, this.playlist.length);
     this.state = move.state;
     const shown = this.surface(move.play);
-    // A surface still waiting for its track (a press straight after opening) gets it now.
-    if (move.play in this.waiting) this.deliverWaiting(move.play);
     shown.setTitle(trackTitle(this.lookupNow(move.state.trackIndex[move.play])));
     this.show(move.play);
     for (const tag of ROLE_TAGS) this.surface(tag).player.pause();
     shown.player.play();
     const { tag, index } = move.reload;
-    this.waiting[tag] = index;
+    this.wait(tag, index);
     if (tag === 'player1') this.surface(tag).player.poster('');
-    return this.loadHidden(move.play, this.afterMove());
+    const delivered = this.allDelivered.opened;
+    return { delivered, loading: this.loadHidden(move.play, this.afterMove()) };
   }
 
   private show(tag: RoleTag): void {
@@ -203,33 +216,55 @@ export class RotationSession {
     for (const role of ROLE_TAGS) this.surfaces[role]?.setShown?.(role === tag);
   }
 
+  /** `tag` waits for the track at `index` (replacing what it waited for). */
+  private wait(tag: RoleTag, index: number): void {
+    if (Object.keys(this.waiting).length === 0) this.allDelivered = gate();
+    this.waiting[tag] = index;
+    this.mayDeliver = false;
+  }
+
   /**
-   * Gives the waiting hidden surfaces their tracks once `shownLoaded` has
-   * settled and the shown surface plays (or a press hurries them): the next
+   * Gives the waiting hidden surfaces their tracks once `lookedUp` has
+   * settled and the shown surface plays (or a press comes first): the next
    * surface first, the previous one once the next can start.
    */
-  private async loadHidden(shownTag: RoleTag, shownLoaded: Promise<void>): Promise<void> {
+  private async loadHidden(shownTag: RoleTag, lookedUp: Promise<void>): Promise<void> {
     const epoch = this.epoch;
-    const hurry = (this.hurry = gate());
-    if (this.presses > 0) hurry.release();
-    const stale = () => epoch !== this.epoch || !this.state;
-    const unlessHurried = (wait: Promise<void> | undefined) => (wait ? Promise.race([wait, hurry.opened]) : undefined);
-    await shownLoaded;
+    const run = ++this.loadingRun;
+    const stale = () => epoch !== this.epoch || run !== this.loadingRun || !this.state;
+    await lookedUp;
     if (stale()) return;
-    await unlessHurried(this.surfaces[shownTag]?.whenPlaying?.());
+    this.mayDeliver = true;
+    // A press already made goes ahead at once.
+    if (this.presses > 0) return this.deliverAllWaiting();
+    await this.surfaces[shownTag]?.whenPlaying?.();
     if (stale()) return;
-    const [previous, , next] = this.state!.order;
     const shown = this.surfaces[shownTag];
-    const hidden = [next, previous].filter((tag) => tag in this.waiting);
+    const hidden = this.waitingInOrder();
     if (hidden.length === 0) return;
     shown?.holdBack?.(true);
     for (const tag of hidden) {
       if (stale()) return;
+      if (!(tag in this.waiting)) continue;
       this.deliverWaiting(tag);
-      await unlessHurried(this.surfaces[tag]?.whenBuffered?.());
+      await this.surfaces[tag]?.whenBuffered?.();
     }
     // A move since has set every surface's buffering itself.
-    if (!stale() && this.state!.order[1] === shownTag) shown?.holdBack?.(false);
+    if (!stale()) shown?.holdBack?.(false);
+  }
+
+  /** The waiting surfaces, the next one before the previous one. */
+  private waitingInOrder(): RoleTag[] {
+    if (!this.state) return [];
+    const [previous, , next] = this.state.order;
+    return [next, previous].filter((tag) => tag in this.waiting);
+  }
+
+  /** Every waiting surface gets its track now; `except` stops waiting without one (a move reloads it). */
+  private deliverAllWaiting(except?: RoleTag): void {
+    if (except !== undefined && except in this.waiting) delete this.waiting[except];
+    for (const tag of this.waitingInOrder()) this.deliverWaiting(tag);
+    if (Object.keys(this.waiting).length === 0) this.allDelivered.release();
   }
 
   private deliverWaiting(tag: RoleTag): void {
@@ -238,6 +273,7 @@ export class RotationSession {
     const record = index === undefined ? undefined : this.lookupNow(index);
     const surface = this.surfaces[tag];
     if (surface && record) surface.player.setSources(record.sources);
+    if (Object.keys(this.waiting).length === 0) this.allDelivered.release();
   }
 
   /** The record for an index, delivered after the current handler; its sources go into the surface's player. */
