@@ -265,6 +265,28 @@ describe('a seek asked for before the source', () => {
   });
 });
 
+describe('a seek asked for before the source, at its start', () => {
+  it('goes in as the source starts loading and is not repeated with the first frame', () => {
+    const { vjs, player } = make();
+    player.seek(5);
+    player.pause();
+    player.setSources([hls('a')]);
+    vjs.fire('loadstart', 0);
+    expect(vjs.calls.at(-1)).toBe('seek:5');
+    vjs.loaded();
+    expect(vjs.calls.filter((c) => c === 'seek:5')).toHaveLength(1);
+  });
+
+  it('is left alone at the start of a source it no longer belongs to', () => {
+    const { vjs, player } = make();
+    player.setSources([hls('a')]);
+    player.seek(5);
+    player.setSources([hls('b')]);
+    vjs.fire('loadstart', 0);
+    expect(vjs.calls.some((c) => c.startsWith('seek'))).toBe(false);
+  });
+});
+
 describe('waiting for playback and buffering', () => {
   afterEach(() => vi.useRealTimers());
 

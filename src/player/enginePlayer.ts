@@ -1,9 +1,10 @@
 // The operations the app's screens use on a player, over one video.js player.
 // Beyond what video.js offers it keeps a play or seek asked for before a
-// source has loaded and carries it out when it can (a play once the metadata
-// is in, a seek once the first frame is: the streaming engine then starts
-// buffering at the new position without first dropping a request in
-// flight), and it unloads with the loading indicator shown.
+// source has loaded and carries it out when it can, and it unloads with the
+// loading indicator shown. A seek asked for before the source goes in as the
+// source starts loading (the element's start position), so the streaming
+// engine fetches the segment at that position first instead of the first
+// one; it is checked again with the first frame, and a waiting play follows it.
 import type { MediaSource } from '../backend/records';
 import { capBufferAhead } from './bufferAhead';
 
@@ -43,6 +44,8 @@ export type EngineEvent = 'ended' | 'error' | 'playing' | 'pause' | 'emptied';
 
 const HAVE_METADATA = 1;
 const HAVE_FUTURE_DATA = 3;
+/** A start position within this many seconds of the one asked for is taken as reached. */
+const SEEK_TOLERANCE = 0.25;
 
 /** A surface's player. Borrowed by callers between creation and disposal. */
 export class EnginePlayer {
@@ -58,6 +61,7 @@ export class EnginePlayer {
   constructor(readonly vjs: EngineVjs) {
     vjs.on('loadedmetadata', this.handleLoaded);
     vjs.on('loadeddata', this.handleFirstFrame);
+    vjs.on('loadstart', this.handleStart);
     // Each new source gets a new streaming engine; the cap goes onto each.
     vjs.on(['loadstart', 'loadedmetadata'], this.applyBufferLimit);
   }
@@ -187,6 +191,7 @@ export class EnginePlayer {
     if (this.vjs.isDisposed()) return;
     this.vjs.off('loadedmetadata', this.handleLoaded);
     this.vjs.off('loadeddata', this.handleFirstFrame);
+    this.vjs.off('loadstart', this.handleStart);
     this.vjs.off(['loadstart', 'loadedmetadata'], this.applyBufferLimit);
     this.vjs.dispose();
   }
@@ -235,11 +240,19 @@ export class EnginePlayer {
     this.playIfWanted();
   };
 
+  private readonly handleStart = (): void => {
+    const seek = this.pendingSeek;
+    if (!seek || seek.generation !== this.sourceGeneration || !this.isCurrentSource()) return;
+    this.vjs.currentTime(seek.seconds);
+  };
+
   private readonly handleFirstFrame = (): void => {
     if (!this.loaded || !this.isCurrentSource()) return;
     const seek = this.pendingSeek;
     this.pendingSeek = null;
-    if (seek && seek.generation === this.sourceGeneration) this.vjs.currentTime(seek.seconds);
+    if (seek && seek.generation === this.sourceGeneration && Math.abs(this.currentTime() - seek.seconds) > SEEK_TOLERANCE) {
+      this.vjs.currentTime(seek.seconds);
+    }
     this.playIfWanted();
   };
 
