@@ -98,7 +98,10 @@ function RotatingSurfaces({ playlist, trackNo, onClose }: SurfacesProps) {
             setTitle: (text) => setSurfaceTitle(player, text),
             whenPlaying: () => player.whenPlaying(SHOWN_PLAYING_WAIT_MS),
             whenBuffered: () => player.whenBuffered(NEXT_BUFFERED_WAIT_MS),
-            setShown: (shown) => player.limitBufferAhead(shown ? null : HIDDEN_BUFFER_AHEAD_SECONDS),
+            setShown: (shown) => {
+              player.limitBufferAhead(shown ? null : HIDDEN_BUFFER_AHEAD_SECONDS);
+              if (!shown) player.dropRequestsInFlight();
+            },
             holdBack: (on) => player.limitBufferAhead(on ? SHOWN_HOLD_BACK_SECONDS : null),
           }),
         dispose: () => session.detach(tag),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { capBufferAhead } from './bufferAhead';
+import { capBufferAhead, dropRequestsInFlight } from './bufferAhead';
 
 function techWithGoal(goal: number) {
   const controller = { goalBufferLength: () => goal };
@@ -27,5 +27,19 @@ describe('capBufferAhead', () => {
 
   it.each([[null], [undefined], [{}], [{ vhs: {} }], [{ vhs: { playlistController_: {} } }]])('leaves a tech without the engine alone: %j', (tech) => {
     expect(() => capBufferAhead(tech, () => 2)).not.toThrow();
+  });
+});
+
+describe('dropRequestsInFlight', () => {
+  it('aborts the video and audio segment loaders, and leaves a tech without the engine alone', () => {
+    const calls: string[] = [];
+    const controller = {
+      goalBufferLength: () => 30,
+      mainSegmentLoader_: { abort: () => calls.push('main') },
+      audioSegmentLoader_: { abort: () => calls.push('audio') },
+    };
+    dropRequestsInFlight({ vhs: { playlistController_: controller } });
+    expect(calls).toEqual(['main', 'audio']);
+    expect(() => dropRequestsInFlight({})).not.toThrow();
   });
 });

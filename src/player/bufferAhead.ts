@@ -3,9 +3,11 @@
 // a hidden player that keeps filling it takes the link from the one on show.
 // The cap is laid over the goal of the engine instance behind one player.
 
-/** The engine behind a player's tech: its controller's buffer goal, in seconds. */
+/** The engine behind a player's tech: its controller's buffer goal, in seconds, and its loaders. */
 interface GoalController {
   goalBufferLength(): number;
+  mainSegmentLoader_?: { abort?(): void };
+  audioSegmentLoader_?: { abort?(): void };
 }
 
 interface TechWithEngine {
@@ -28,4 +30,11 @@ export function capBufferAhead(tech: unknown, limit: () => number | null): void 
     return cap === null ? own() : Math.min(cap, own());
   };
   capped.add(controller);
+}
+
+/** Drops the segment requests the engine behind `tech` has in flight (what is buffered stays). */
+export function dropRequestsInFlight(tech: unknown): void {
+  const controller = (tech as TechWithEngine | null | undefined)?.vhs?.playlistController_;
+  controller?.mainSegmentLoader_?.abort?.();
+  controller?.audioSegmentLoader_?.abort?.();
 }

@@ -6,7 +6,7 @@
 // engine fetches the segment at that position first instead of the first
 // one; it is checked again with the first frame, and a waiting play follows it.
 import type { MediaSource } from '../backend/records';
-import { capBufferAhead } from './bufferAhead';
+import { capBufferAhead, dropRequestsInFlight } from './bufferAhead';
 
 /** The part of a video.js component that the adapter touches. */
 export interface EngineComponent {
@@ -174,6 +174,12 @@ export class EnginePlayer {
   limitBufferAhead(seconds: number | null): void {
     this.bufferLimit = seconds;
     this.applyBufferLimit();
+  }
+
+  /** Drops the segment requests in flight (a player just hidden leaves the link to the one shown). */
+  dropRequestsInFlight(): void {
+    if (this.vjs.isDisposed() || typeof this.vjs.tech !== 'function') return;
+    dropRequestsInFlight(this.vjs.tech(true));
   }
 
   /** Settles once the video plays (at once when it already does), fails, or after `timeoutMs`. */

@@ -59,8 +59,8 @@ export function videoPreloadHint(platform: PlatformName): string {
   return platform === 'web' ? 'true' : 'metadata';
 }
 
-/** How far ahead a hidden surface of the rotating player buffers: about one segment. */
-export const HIDDEN_BUFFER_AHEAD_SECONDS = 2;
+/** How far ahead a hidden surface of the rotating player buffers: past its position, into one segment. */
+export const HIDDEN_BUFFER_AHEAD_SECONDS = 1;
 /** How far ahead the shown surface buffers while the hidden ones get their first segments. */
 export const SHOWN_HOLD_BACK_SECONDS = 8;
 /** The hidden surfaces wait at most this long for the shown one to play before they load. */
