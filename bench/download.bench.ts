@@ -15,7 +15,7 @@ import { NETWORKS, type Network, buildTestApp, launchChromium, median, runBenchm
 
 const root = resolve(import.meta.dirname, '..');
 const rounds = Math.max(1, Number(process.env.ROUNDS ?? 5));
-const BENCH_MEDIA = resolve(root, '.cache/download-bench-media-v1');
+const BENCH_MEDIA = resolve(root, '.cache/download-bench-media-v2');
 const DOWNLOADS = '/storage/emulated/0/Android/data/app.zomara/files/downloads/';
 
 async function ensureBenchMedia(): Promise<{ dir: string; folder: string }> {

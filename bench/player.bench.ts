@@ -32,7 +32,7 @@ const BENCH_PROFILE: CatalogueProfile = {
   encode: PROFILES.demo.encode,
   videos: PROFILES.demo.videos.slice(0, 5).map((video) => ({ ...video, seconds: 40 })),
 };
-const BENCH_MEDIA = resolve(root, '.cache/player-bench-media-v1');
+const BENCH_MEDIA = resolve(root, '.cache/player-bench-media-v2');
 
 async function ensureBenchMedia(): Promise<string> {
   await generateCatalogue({

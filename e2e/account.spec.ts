@@ -147,10 +147,15 @@ test.describe('accounts on the web', () => {
     await expect(modal.getByText('Account is not yet verified. Please check your email for verification.')).toBeVisible();
     expect(await storedKeys(page)).toEqual({});
 
-    // A duplicate sign-up shows the backend's message.
+    // Signing up again before verifying replaces the pending account and mails a new link;
+    // only that newest link verifies.
+    const firstLink = verificationLink(server, who.email);
     await modal.getByRole('link', { name: 'Sign up', exact: true }).click();
     await modal.getByRole('button', { name: 'Sign Up', exact: true }).click();
-    await expect(modal.getByText('An account with this e-mail address already exists.')).toBeVisible();
+    await expect(notice(page).getByText(SIGN_UP_NOTICE)).toBeVisible();
+    await notice(page).getByRole('button', { name: 'Close' }).click();
+    await expect(notice(page)).toBeHidden();
+    await expect.poll(() => verificationLink(server, who.email)).not.toBe(firstLink);
 
     // The e-mailed link opens the verification page with the backend's answer; closing lands on "/".
     const link = verificationLink(server, who.email);
@@ -304,7 +309,7 @@ test.describe('tokens with short lifetimes', () => {
       const auth = { Authorization: `JWT ${session.access}` };
       const upload = await page.request.post(`${server.url}/upload/`, {
         headers: auth,
-        multipart: { folder: session.email, images: { name: 'early-take.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(2048, 1) } },
+        multipart: { folder: session.email, images: { name: 'early-take.mp4', mimeType: 'video/mp4', buffer: Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypisom'), Buffer.alloc(2036, 1)]) } },
       });
       expect(upload.status(), await upload.text()).toBe(200);
       const added = await page.request.post(`${server.url}/api/v1/user/add-userfiles`, {

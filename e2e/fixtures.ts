@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type ConsoleMessage, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from './support/server';
 
 export type SimPlatform = 'web' | 'android' | 'ios';
@@ -12,9 +12,32 @@ interface WorkerFixtures {
   server: RunningServer;
 }
 
+/** Reports every Content-Security-Policy violation of a page as a console error the test sees. */
+function reportViolations(): void {
+  document.addEventListener('securitypolicyviolation', (event) => {
+    console.error(
+      `CSP violation: ${event.effectiveDirective} blocked ${event.blockedURI || '(inline)'} at ${event.sourceFile || 'page'}:${event.lineNumber}`,
+    );
+  });
+}
+
+const isViolation = (message: ConsoleMessage) =>
+  message.type() === 'error' && /CSP violation|Content Security Policy/.test(message.text());
+
+/** Collects the violations of every page of a context. */
+async function watchViolations(context: BrowserContext): Promise<string[]> {
+  const violations: string[] = [];
+  await context.addInitScript(reportViolations);
+  const watch = (page: Page) => page.on('console', (message) => isViolation(message) && violations.push(message.text()));
+  context.pages().forEach(watch);
+  context.on('page', watch);
+  return violations;
+}
+
 /**
  * `server`: one reference server per worker. `page` starts on the chosen
  * platform; `deviceLog(page)` reads what the simulated phone was asked to do.
+ * Any test whose pages meet a Content-Security-Policy violation fails.
  */
 export const test = base.extend<Options, WorkerFixtures>({
   platform: ['web', { option: true }],
@@ -28,6 +51,11 @@ export const test = base.extend<Options, WorkerFixtures>({
   ],
   baseURL: async ({ server }, use) => {
     await use(server.url);
+  },
+  context: async ({ context }, use) => {
+    const violations = await watchViolations(context);
+    await use(context);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
   },
   page: async ({ page, platform }, use) => {
     if (platform !== 'web') {

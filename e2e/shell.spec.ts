@@ -212,7 +212,8 @@ test.describe('in an iPhone browser', () => {
 
 const phoneTabs: [SimPlatform, string[]][] = [
   ['android', ['Home', 'My List', 'Downloads']],
-  ['ios', ['Home', 'My List']],
+  // iPhones download too (the details page offers it), so they get the Downloads tab as well.
+  ['ios', ['Home', 'My List', 'Downloads']],
 ];
 
 for (const [platform, labels] of phoneTabs) {
@@ -228,10 +229,13 @@ for (const [platform, labels] of phoneTabs) {
         .toEqual([{ call: 'lockOrientation', args: ['portrait'] }]);
       await tabs(page).first().click();
       await page.waitForURL((url) => url.pathname === '/home');
+      await tabs(page).filter({ hasText: 'Downloads' }).click();
+      await page.waitForURL((url) => url.pathname === '/downloads');
+      await expect(page.locator('[data-page="downloads"]')).toBeVisible();
     });
 
     test('the tab icons follow the page title', async ({ page }) => {
-      const rest = platform === 'android' ? ['one'] : [];
+      const rest = ['one'];
       await page.goto('/mylist');
       await expect.poll(() => tabLooks(page)).toEqual(['unselected', 'selected', ...rest]);
       await tabs(page).first().click();

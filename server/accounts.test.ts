@@ -77,16 +77,16 @@ describe('sign-up, verification, sign-in, refresh', () => {
     expect(withNew.json().status).toBe(200);
   });
 
-  it('refuses a second account with the same e-mail address (any case)', async () => {
+  it('refuses a second account with the address of a verified one (any case)', async () => {
     const who = person('Dupe');
-    expect((await post(server.app, '/api/v1/user/signup/', who)).json().status).toBe(200);
+    await signUpVerified(server, who);
     const second = await post(server.app, '/api/v1/user/signup/', { ...who, email: 'DUPE@example.com' });
     expect(second.statusCode).toBe(200);
     expect(second.json()).toMatchObject({ status: 409, msg: expect.any(String) });
   });
 
   it('takes the account back when the verification e-mail cannot be sent', async () => {
-    const broken = await startServer({}, { mailer: { sendVerification: () => Promise.reject(new Error('smtp down')) } });
+    const broken = await startServer({}, { mailer: { sendVerification: () => Promise.reject(new Error('smtp down')), sendPasswordReset: () => Promise.reject(new Error('smtp down')) } });
     try {
       const who = person('Mailless');
       const first = await post(broken.app, '/api/v1/user/signup/', who);
@@ -181,15 +181,25 @@ describe('verification link errors', () => {
 
 describe('bad sign-up and sign-in bodies', () => {
   const good = person('Valid');
+  // Sign-up refusals come in the body-status convention of the other account replies.
   it.each([
-    ['a missing field', '/api/v1/user/signup/', { ...good, first_name: undefined }],
-    ['a number for a name', '/api/v1/user/signup/', { ...good, last_name: 42 }],
-    ['an empty first name', '/api/v1/user/signup/', { ...good, first_name: '   ' }],
-    ['an invalid e-mail', '/api/v1/user/signup/', { ...good, email: 'nobody@nowhere' }],
-    ['a short password', '/api/v1/user/signup/', { ...good, password: 'ab' }],
-    ['an over-long name', '/api/v1/user/signup/', { ...good, first_name: 'x'.repeat(101) }],
-    ['a list for a body', '/api/v1/user/signup/', [good]],
-    ['no body', '/api/v1/user/signup/', undefined],
+    ['a missing field', { ...good, first_name: undefined }, 'The field "first_name" is required.'],
+    ['a number for a name', { ...good, last_name: 42 }, 'The field "last_name" must be text.'],
+    ['a first name of only spaces', { ...good, first_name: '   ' }, 'First name is required.'],
+    ['an empty region', { ...good, city: '' }, 'Region is required.'],
+    ['an invalid e-mail', { ...good, email: 'nobody@nowhere' }, 'Invalid email address'],
+    ['a short password', { ...good, password: 'ab' }, 'The password must be at least 8 characters long.'],
+    ['a password of 7 characters', { ...good, password: 'seven77' }, 'The password must be at least 8 characters long.'],
+    ['an over-long name', { ...good, first_name: 'x'.repeat(101) }, 'The field "first_name" is too long.'],
+    ['a list for a body', [good], 'The request body must be a JSON object.'],
+    ['no body', undefined, 'The request body must be a JSON object.'],
+  ])('answers a sign-up with %s as status 400 in the body', async (_case, body, msg) => {
+    const reply = await post(server.app, '/api/v1/user/signup/', body);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ status: 400, msg });
+  });
+
+  it.each([
     ['malformed JSON', '/api/v1/user/signup/', '{"email": '],
     ['a password object', '/api/v1/user/signin/', { email: 'a@b.cc', password: { $ne: '' } }],
     ['a missing password', '/api/v1/user/signin/', { email: 'a@b.cc' }],

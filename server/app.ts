@@ -1,14 +1,21 @@
 // Builds the reference backend: REST API, media store, uploads, portal stand-ins and the app.
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import type { Writable } from 'node:stream';
 import { randomBytes } from 'node:crypto';
 import { originOf, type ServerConfig } from './config.js';
 import { Store } from './db.js';
-import { hashPassword, loadSigningKey, Tokens } from './auth.js';
+import { loadSigningKey, Tokens } from './auth.js';
+import { PasswordHasher } from './passwords.js';
+import { Sessions } from './sessions.js';
+import { installRateLimits } from './limits.js';
+import { installSecurityHeaders } from './security.js';
+import { loggerOptions } from './logging.js';
+import { makePrivate, openPrivateFile } from './privacy.js';
 import { createMailer, type Mailer } from './mail.js';
 import { Catalogue } from './catalogue.js';
 import type { Context } from './context.js';
@@ -29,16 +36,18 @@ export interface BuildOptions {
   log?: (line: string) => void;
   /** Replaces the mailer (tests). */
   mailer?: Mailer;
+  /** Where the request log goes; stdout by default. */
+  logStream?: Writable;
 }
 
-async function seedAdmin(store: Store, config: ServerConfig, log: (line: string) => void): Promise<void> {
+async function seedAdmin(store: Store, hasher: PasswordHasher, config: ServerConfig, log: (line: string) => void): Promise<void> {
   const exists = store.userById(1) !== undefined;
   let generated: string | undefined;
   let hash: string | null = null;
-  if (config.adminPassword !== undefined) hash = await hashPassword(config.adminPassword);
+  if (config.adminPassword !== undefined) hash = await hasher.hash(config.adminPassword);
   else if (!exists) {
-    generated = randomBytes(12).toString('base64url');
-    hash = await hashPassword(generated);
+    generated = randomBytes(18).toString('base64url');
+    hash = await hasher.hash(generated);
   }
   const { emailTaken } = store.ensureAdmin(config.adminEmail, () => hash);
   if (generated) log(`Administrator ${config.adminEmail} created with the generated password: ${generated}`);
@@ -47,15 +56,23 @@ async function seedAdmin(store: Store, config: ServerConfig, log: (line: string)
 
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const log = options.log ?? ((line: string) => console.log(line));
+  // Everything in DATA_DIR is private to this server's user, also when the folder already existed.
   fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  makePrivate(config.dataDir);
   const uploadsDir = path.join(config.dataDir, 'uploads');
-  fs.mkdirSync(uploadsDir, { recursive: true });
+  fs.mkdirSync(uploadsDir, { recursive: true, mode: 0o700 });
+  makePrivate(uploadsDir);
 
-  const store = new Store(path.join(config.dataDir, 'zomara.sqlite'));
+  // SQLite gives its -wal and -shm files the database file's mode, so that one is made private first.
+  const databaseFile = path.join(config.dataDir, 'zomara.sqlite');
+  openPrivateFile(databaseFile);
+  const store = new Store(databaseFile);
+  const hasher = new PasswordHasher({ threads: config.hashThreads, maxQueue: config.hashQueueMax });
   try {
-    await seedAdmin(store, config, log);
+    await seedAdmin(store, hasher, config, log);
   } catch (error) {
     store.close();
+    await hasher.close();
     throw error;
   }
   const tokens = new Tokens(loadSigningKey(config.dataDir), config.accessTokenTtl, config.refreshTokenTtl);
@@ -63,12 +80,24 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     options.mailer ??
     createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, outboxDir: path.join(config.dataDir, 'outbox'), log });
 
-  // Logging stays off: request lines would carry verification ids, bodies would carry passwords.
   const app = Fastify({
-    logger: false,
+    logger: loggerOptions(config.logLevel, options.logStream),
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: config.bodyMaxBytes,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1024 },
     forceCloseConnections: true,
+    // Sockets with nothing sent or received for this long are closed.
+    connectionTimeout: config.idleTimeout * 1000,
+    keepAliveTimeout: Math.min(config.idleTimeout, 72) * 1000,
+    // Behind TRUST_PROXY proxies, the client address is the one the nearest of them saw.
+    trustProxy: config.trustProxy > 0 ? (_address: string, hop: number) => hop < config.trustProxy : false,
+    // Bodies are checked as sent: a number is not text.
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+  // One line per request, written when the reply has gone out.
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info({ req: request, res: reply, responseTime: Math.round(reply.elapsedTime) }, 'request completed');
+    done();
   });
 
   const publicUrl = (): string => {
@@ -85,10 +114,16 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     return origins.set;
   };
 
+  const limits = await installRateLimits(app, config.rateLimits);
+  await installSecurityHeaders(app, config.appOrigins);
+
   const ctx: Context = {
     config,
     store,
     tokens,
+    sessions: new Sessions(store, tokens, config.sessionMaxAge),
+    hasher,
+    limits,
     mailer,
     catalogue: new Catalogue(store, config.mediaDir, config.catalogueRepeat),
     uploadsDir,
@@ -96,7 +131,10 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     log,
   };
 
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onClose', async () => {
+    store.close();
+    await hasher.close();
+  });
   installErrorHandling(app, log);
   // One synchronous hook for every request: CORS headers, then refuse paths that climb out.
   app.addHook('onRequest', (request, reply, done) => {

@@ -3,26 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { SignJWT } from 'jose';
-import { bearerToken, hashPassword, loadSigningKey, randomId, Tokens, verifyPassword } from './auth.js';
+import { bearerToken, loadSigningKey, randomId, Tokens } from './auth.js';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zomara-auth-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
-
-describe('passwords', () => {
-  it('verifies the right password only, with a fresh salt each time', async () => {
-    const one = await hashPassword('correct horse');
-    const two = await hashPassword('correct horse');
-    expect(one).not.toBe(two);
-    expect(one).not.toContain('correct horse');
-    expect(await verifyPassword('correct horse', one)).toBe(true);
-    expect(await verifyPassword('correct horse ', one)).toBe(false);
-    expect(await verifyPassword('', one)).toBe(false);
-  });
-
-  it.each(['', 'plain', 'md5$abc$def', 'scrypt$16384$8$1$$'])('treats a malformed stored hash %j as no match', async (stored) => {
-    expect(await verifyPassword('x', stored)).toBe(false);
-  });
-});
 
 describe('signing key', () => {
   it('is generated once into the data folder, private, and kept across starts', () => {
@@ -47,6 +31,15 @@ describe('tokens', () => {
     expect(await tokens.verify(refresh, 'access')).toBeNull();
     const payload = JSON.parse(Buffer.from(refresh.split('.')[1]!, 'base64url').toString());
     expect(payload.exp - payload.iat).toBe(3600);
+  });
+
+  it('ends a refresh token at the latest expiry given, and names it by id', async () => {
+    const latest = Math.floor(Date.now() / 1000) + 100;
+    const pair = await tokens.pair(7, latest);
+    expect(pair.refreshExpiresAt).toBe(latest);
+    const payload = JSON.parse(Buffer.from(pair.refresh.split('.')[1]!, 'base64url').toString());
+    expect(payload.exp).toBe(latest);
+    expect(await tokens.check(pair.refresh, 'refresh')).toEqual({ userId: 7, jti: pair.jti });
   });
 
   it('rejects tokens signed with another key, tampered, expired or unsigned', async () => {

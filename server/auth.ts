@@ -1,44 +1,8 @@
-// Password hashing (scrypt) and JSON Web Tokens (HS256 with a key generated on first start).
-import { randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+// JSON Web Tokens (HS256 with a key generated on first start).
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { SignJWT, jwtVerify } from 'jose';
-
-const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 };
-
-function scrypt(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scryptCb(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
-}
-
-/** Hashes a password as "scrypt$N$r$p$salt$key" (salt and key in base64url). */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const { N, r, p, keyLength } = SCRYPT;
-  const key = await scrypt(password, salt, keyLength, { N, r, p, maxmem: 64 * 1024 * 1024 });
-  return ['scrypt', N, r, p, salt.toString('base64url'), key.toString('base64url')].join('$');
-}
-
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, n, r, p, salt, key] = stored.split('$');
-  if (scheme !== 'scrypt' || !salt || !key) return false;
-  const expected = Buffer.from(key, 'base64url');
-  const actual = await scrypt(password, Buffer.from(salt, 'base64url'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-    maxmem: 64 * 1024 * 1024,
-  });
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
-}
-
-/** A hash that no password matches, compared against when an account is unknown (same timing). */
-let dummyHash: Promise<string> | undefined;
-export function unknownAccountHash(): Promise<string> {
-  dummyHash ??= hashPassword(randomBytes(18).toString('base64url'));
-  return dummyHash;
-}
 
 /** A random, unguessable id (32 bytes, base64url). */
 export function randomId(): string {
@@ -65,6 +29,18 @@ export interface TokenPair {
   refresh: string;
 }
 
+/** A signed pair, with what the server records of its refresh token. */
+export interface IssuedPair extends TokenPair {
+  jti: string;
+  /** Unix seconds. */
+  refreshExpiresAt: number;
+}
+
+export interface VerifiedToken {
+  userId: number;
+  jti: string;
+}
+
 export class Tokens {
   constructor(
     private readonly key: Uint8Array,
@@ -72,35 +48,43 @@ export class Tokens {
     private readonly refreshTtl: number,
   ) {}
 
-  private sign(userId: number, kind: TokenKind, ttl: number): Promise<string> {
-    const now = Math.floor(Date.now() / 1000);
+  private sign(userId: number, kind: TokenKind, now: number, expiresAt: number, jti: string): Promise<string> {
     return new SignJWT({ token_type: kind, user_id: userId })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(String(userId))
       .setIssuedAt(now)
-      .setExpirationTime(now + ttl)
-      .setJti(randomBytes(16).toString('hex'))
+      .setExpirationTime(expiresAt)
+      .setJti(jti)
       .sign(this.key);
   }
 
-  async pair(userId: number): Promise<TokenPair> {
+  /** A new pair; the refresh token runs out at its own lifetime or at `latestRefreshExpiry`, whichever comes first. */
+  async pair(userId: number, latestRefreshExpiry = Number.POSITIVE_INFINITY): Promise<IssuedPair> {
+    const now = Math.floor(Date.now() / 1000);
+    const jti = randomBytes(16).toString('hex');
+    const refreshExpiresAt = Math.min(now + this.refreshTtl, latestRefreshExpiry);
     const [access, refresh] = await Promise.all([
-      this.sign(userId, 'access', this.accessTtl),
-      this.sign(userId, 'refresh', this.refreshTtl),
+      this.sign(userId, 'access', now, now + this.accessTtl, randomBytes(16).toString('hex')),
+      this.sign(userId, 'refresh', now, refreshExpiresAt, jti),
     ]);
-    return { access, refresh };
+    return { access, refresh, jti, refreshExpiresAt };
+  }
+
+  /** The account and id of a validly signed, unexpired token of the given kind, or null. */
+  async check(token: string, kind: TokenKind): Promise<VerifiedToken | null> {
+    try {
+      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] });
+      const id = Number(payload.sub);
+      if (payload.token_type !== kind || !Number.isSafeInteger(id) || id < 1 || typeof payload.jti !== 'string') return null;
+      return { userId: id, jti: payload.jti };
+    } catch {
+      return null;
+    }
   }
 
   /** Answers the user id a valid token of the given kind was issued to, or null. */
   async verify(token: string, kind: TokenKind): Promise<number | null> {
-    try {
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] });
-      const id = Number(payload.sub);
-      if (payload.token_type !== kind || !Number.isSafeInteger(id) || id < 1) return null;
-      return id;
-    } catch {
-      return null;
-    }
+    return (await this.check(token, kind))?.userId ?? null;
   }
 }
 

@@ -42,7 +42,51 @@ export interface ServerConfig {
   faultDelayMs: number;
   /** "android" or "ios": the served app runs as that simulated phone (development). */
   simulatePlatform?: 'android' | 'ios';
+  /** Absolute lifetime of a sign-in session in seconds: no refresh extends it. */
+  sessionMaxAge: number;
+  /** Lifetime of a password reset link, seconds. */
+  passwordResetTtl: number;
+  /** Bytes of uploads one account may store. */
+  uploadQuotaBytes: number;
+  /** Request limits per time window (see `RateLimits`). */
+  rateLimits: RateLimits;
+  /** Worker threads that hash passwords, and hashes that may wait for one. */
+  hashThreads: number;
+  hashQueueMax: number;
+  /** Seconds of inactivity after which a connection is closed. */
+  idleTimeout: number;
+  /** pino log level: fatal, error, warn, info, debug, trace or silent. */
+  logLevel: string;
+  /** Trust X-Forwarded-For from this many proxies in front (0: use the socket address). */
+  trustProxy: number;
+  /** Origins of the outside addresses the served app was built with, for its Content-Security-Policy. */
+  appOrigins: AppOrigins;
 }
+
+/** Where the app's requests go when not to its own origin (unset: the app's own origin). */
+export interface AppOrigins {
+  mediaStore?: string;
+  apiHost?: string;
+  uploadUrl?: string;
+  userFilesUrl?: string;
+}
+
+/** Requests allowed per `window` seconds: per client address, except `signinAccount` and `mailPerAddress` (per e-mail address). */
+export interface RateLimits {
+  window: number;
+  signinAccount: number;
+  signinAddress: number;
+  signup: number;
+  refresh: number;
+  verify: number;
+  passwordReset: number;
+  upload: number;
+  /** Verification and reset messages per recipient address. */
+  mailPerAddress: number;
+}
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+const MIN_ADMIN_PASSWORD = 8;
 
 export class ConfigError extends Error {}
 
@@ -80,6 +124,42 @@ function simulated(env: Env): 'android' | 'ios' | undefined {
   return value;
 }
 
+function adminPassword(env: Env): string | undefined {
+  const value = env.ADMIN_PASSWORD ? env.ADMIN_PASSWORD : undefined;
+  if (value !== undefined && [...value].length < MIN_ADMIN_PASSWORD) {
+    throw new ConfigError(
+      `ADMIN_PASSWORD is too weak: it must be at least ${MIN_ADMIN_PASSWORD} characters long (leave it unset to have a strong one generated)`,
+    );
+  }
+  return value;
+}
+
+function logLevel(env: Env): string {
+  const value = (text(env, 'LOG_LEVEL') ?? 'info').toLowerCase();
+  if (!LOG_LEVELS.includes(value)) throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`);
+  return value;
+}
+
+function rateLimits(env: Env): RateLimits {
+  const limit = (name: string, fallback: number) => number(env, name, fallback, 1, 1_000_000_000);
+  return {
+    window: number(env, 'RATE_LIMIT_WINDOW', 60, 1, 86400),
+    signinAccount: limit('RATE_LIMIT_SIGNIN_ACCOUNT', 10),
+    signinAddress: limit('RATE_LIMIT_SIGNIN_ADDRESS', 30),
+    signup: limit('RATE_LIMIT_SIGNUP', 10),
+    refresh: limit('RATE_LIMIT_REFRESH', 60),
+    verify: limit('RATE_LIMIT_VERIFY', 30),
+    passwordReset: limit('RATE_LIMIT_PASSWORD_RESET', 10),
+    upload: limit('RATE_LIMIT_UPLOAD', 120),
+    mailPerAddress: limit('RATE_LIMIT_MAIL_PER_ADDRESS', 5),
+  };
+}
+
+function optionalOrigin(env: Env, name: string): string | undefined {
+  const value = text(env, name);
+  return value === undefined ? undefined : origin(name, value);
+}
+
 export function loadConfig(env: Env = process.env): ServerConfig {
   const publicUrl = text(env, 'PUBLIC_URL');
   if (publicUrl !== undefined) origin('PUBLIC_URL', publicUrl);
@@ -98,7 +178,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     smtpUrl: text(env, 'SMTP_URL'),
     mailFrom: text(env, 'MAIL_FROM') ?? 'Zomara <no-reply@zomara.local>',
     adminEmail: (text(env, 'ADMIN_EMAIL') ?? 'admin@zomara.local').toLowerCase(),
-    adminPassword: env.ADMIN_PASSWORD ? env.ADMIN_PASSWORD : undefined,
+    adminPassword: adminPassword(env),
     accessTokenTtl: number(env, 'ACCESS_TOKEN_TTL', 300, 1, 10 * 365 * 86400),
     refreshTokenTtl: number(env, 'REFRESH_TOKEN_TTL', 86400, 1, 10 * 365 * 86400),
     countryName: text(env, 'COUNTRY_NAME') ?? 'Netherlands',
@@ -109,6 +189,21 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     faultSegmentRate: number(env, 'FAULT_SEGMENT_RATE', 0, 0, 1, false),
     faultDelayMs: number(env, 'FAULT_DELAY_MS', 0, 0, 600_000),
     simulatePlatform: simulated(env),
+    sessionMaxAge: number(env, 'SESSION_MAX_AGE', 30 * 86400, 60, 10 * 365 * 86400),
+    passwordResetTtl: number(env, 'PASSWORD_RESET_TTL', 3600, 60, 7 * 86400),
+    uploadQuotaBytes: number(env, 'UPLOAD_QUOTA_BYTES', 2 * 1024 ** 3, 1, Number.MAX_SAFE_INTEGER),
+    rateLimits: rateLimits(env),
+    hashThreads: number(env, 'HASH_THREADS', 2, 1, 64),
+    hashQueueMax: number(env, 'HASH_QUEUE_MAX', 16, 1, 100_000),
+    idleTimeout: number(env, 'IDLE_TIMEOUT', 60, 1, 86400),
+    logLevel: logLevel(env),
+    trustProxy: number(env, 'TRUST_PROXY', 0, 0, 10),
+    appOrigins: {
+      mediaStore: optionalOrigin(env, 'APP_MEDIA_STORE'),
+      apiHost: optionalOrigin(env, 'APP_API_HOST'),
+      uploadUrl: optionalOrigin(env, 'APP_UPLOAD_URL'),
+      userFilesUrl: optionalOrigin(env, 'APP_USER_FILES_URL'),
+    },
   };
 }
 

@@ -5,12 +5,18 @@ import type { Store, UserRow } from './db.js';
 import { bearerToken, type Tokens } from './auth.js';
 import type { Mailer } from './mail.js';
 import type { Catalogue } from './catalogue.js';
+import type { PasswordHasher } from './passwords.js';
+import type { Sessions } from './sessions.js';
+import type { Limits } from './limits.js';
 import { ApiError, tokenNotValid } from './http.js';
 
 export interface Context {
   config: ServerConfig;
   store: Store;
   tokens: Tokens;
+  sessions: Sessions;
+  hasher: PasswordHasher;
+  limits: Limits;
   mailer: Mailer;
   catalogue: Catalogue;
   uploadsDir: string;

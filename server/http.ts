@@ -1,11 +1,14 @@
 // Shared reply conventions: every failure is JSON with `status` (the HTTP code) and `msg`.
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { validationMessage } from './schemas.js';
 
 export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     readonly msg: string,
     readonly extra: Record<string, unknown> = {},
+    /** Reply headers that go with this failure (e.g. `retry-after`). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(msg);
   }
@@ -37,15 +40,19 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
 export function installErrorHandling(app: FastifyInstance, log: (line: string) => void): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
+      for (const [name, value] of Object.entries(error.headers)) reply.header(name, value);
       return reply.code(error.statusCode).send({ status: error.statusCode, msg: error.msg, ...error.extra });
     }
     const code = error.statusCode ?? 500;
     if (code >= 400 && code < 500) {
-      const msg = FRAMEWORK_MESSAGES[error.code] ?? (error.validation ? 'The request is not valid.' : 'The request could not be handled.');
+      const msg = error.validation
+        ? validationMessage(error.validation)
+        : (FRAMEWORK_MESSAGES[error.code] ?? 'The request could not be handled.');
       return reply.code(code).send({ status: code, msg });
     }
     // Only the method, path and message: bodies and headers may hold passwords or tokens.
     log(`error ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
+    request.log.error({ err: { type: error.name, message: error.message, stack: error.stack } }, 'request failed');
     return reply.code(500).send({ status: 500, msg: 'Something went wrong on the server. Please try again.' });
   });
 }

@@ -41,6 +41,13 @@ describe('server/main.ts', () => {
     expect(run.output().match(/Zomara is listening/g)).toHaveLength(1);
   });
 
+  it('refuses to start with a weak ADMIN_PASSWORD and says why', async () => {
+    const run = start({ PORT: '0', ADMIN_PASSWORD: 'admin' });
+    expect(await run.exited).toBe(1);
+    expect(run.errors()).toContain('Configuration error: ADMIN_PASSWORD is too weak: it must be at least 8 characters long');
+    expect(run.output()).not.toContain('listening');
+  });
+
   it('refuses a bad setting with a clear message', async () => {
     const run = start({ PORT: 'eighty' });
     expect(await run.exited).toBe(1);

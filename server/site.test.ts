@@ -179,9 +179,10 @@ describe('the simulated phone for development', () => {
       fs.mkdirSync(phone.config.appDir, { recursive: true });
       fs.writeFileSync(path.join(phone.config.appDir, 'index.html'), '<html><head><script src="/a.js"></script></head></html>');
       const reply = await phone.app.inject({ method: 'GET', url: '/home' });
-      expect(reply.body).toBe(
-        '<html><head><script>globalThis.__ZOMARA_SIMULATED_PLATFORM__="android"</script><script src="/a.js"></script></head></html>',
-      );
+      expect(reply.body).toBe('<html><head><script src="/simulated-platform.js"></script><script src="/a.js"></script></head></html>');
+      const marker = await phone.app.inject({ method: 'GET', url: '/simulated-platform.js' });
+      expect(marker.headers['content-type']).toContain('javascript');
+      expect(marker.body.trim()).toBe('globalThis.__ZOMARA_SIMULATED_PLATFORM__="android";');
     } finally {
       await phone.close();
       removeTree(phone.root);

@@ -4,18 +4,31 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer, type BuildOptions } from './app.js';
 import { loadConfig, type ServerConfig } from './config.js';
 
 export const ADMIN = { email: 'admin@zomara.test', password: 'admin-secret' };
 export const PUBLIC_URL = 'http://zomara.test:9000';
+export const RATE_LIMIT_SETTINGS = [
+  'RATE_LIMIT_SIGNIN_ACCOUNT',
+  'RATE_LIMIT_SIGNIN_ADDRESS',
+  'RATE_LIMIT_SIGNUP',
+  'RATE_LIMIT_REFRESH',
+  'RATE_LIMIT_VERIFY',
+  'RATE_LIMIT_PASSWORD_RESET',
+  'RATE_LIMIT_UPLOAD',
+  'RATE_LIMIT_MAIL_PER_ADDRESS',
+];
 
 export interface TestServer {
   app: FastifyInstance;
   config: ServerConfig;
   root: string;
   logs: string[];
+  /** The request log (pino JSON lines). */
+  requestLog: string[];
   close(): Promise<void>;
 }
 
@@ -47,15 +60,27 @@ export async function startServer(
     PUBLIC_URL,
     ADMIN_EMAIL: ADMIN.email,
     ADMIN_PASSWORD: ADMIN.password,
+    // One hashing thread per test server: many test files run at once, each hash takes 128 MiB.
+    HASH_THREADS: '1',
+    // Tests send many requests from one address; those about limits set them low again.
+    ...Object.fromEntries(RATE_LIMIT_SETTINGS.map((name) => [name, '100000'])),
     ...env,
   });
   const logs: string[] = [];
-  const app = await buildServer(config, { log: (line) => logs.push(line), mailer: options.mailer });
+  const requestLog: string[] = [];
+  const logStream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      requestLog.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+      done();
+    },
+  });
+  const app = await buildServer(config, { log: (line) => logs.push(line), mailer: options.mailer, logStream });
   return {
     app,
     config,
     root,
     logs,
+    requestLog,
     close: async () => {
       await app.close();
     },
@@ -98,6 +123,42 @@ export function latestVerificationLink(server: TestServer): string {
   const match = /(https?:\/\/\S+\/signin\/\?uveid=[A-Za-z0-9_-]+)/.exec(mail);
   if (!match) throw new Error(`no verification link in ${newest}`);
   return match[1]!;
+}
+
+/**
+ * The newest password reset link in the outbox addressed to `email`, once the outbox holds at
+ * least `count` of them (they are sent after the reply, so this waits briefly).
+ */
+export async function resetLinkFor(server: TestServer, email: string, count = 1): Promise<string> {
+  const outbox = path.join(server.config.dataDir, 'outbox');
+  const to = new RegExp(`^To: ${email.replace(/[.+]/g, '\\$&')}$`, 'm');
+  for (let attempt = 0; attempt < 200; attempt++) {
+    const names = fs.existsSync(outbox) ? fs.readdirSync(outbox).sort() : [];
+    const links = names
+      .map((name) => decodeQuotedPrintable(fs.readFileSync(path.join(outbox, name), 'utf8')))
+      .filter((mail) => to.test(mail))
+      .map((mail) => /(https?:\/\/\S+\/reset-password\/\?token=[A-Za-z0-9_-]+)/.exec(mail)?.[1])
+      .filter((link): link is string => link !== undefined);
+    if (links.length >= count) return links[links.length - 1]!;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error(`no password reset link for ${email}`);
+}
+
+/** Every file under the data folder's uploads and unfinished uploads, as sorted relative paths. */
+export function storedUploads(server: TestServer): string[] {
+  const dataDir = server.config.dataDir;
+  return ['uploads', 'incoming']
+    .filter((folder) => fs.existsSync(path.join(dataDir, folder)))
+    .flatMap((folder) => (fs.readdirSync(path.join(dataDir, folder), { recursive: true }) as string[]).map((p) => path.join(folder, p)))
+    .filter((p) => fs.statSync(path.join(dataDir, p)).isFile())
+    .sort();
+}
+
+/** How many messages the outbox holds. */
+export function outboxSize(server: TestServer): number {
+  const outbox = path.join(server.config.dataDir, 'outbox');
+  return fs.existsSync(outbox) ? fs.readdirSync(outbox).length : 0;
 }
 
 export interface Person {

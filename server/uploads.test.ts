@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { randomBytes } from 'node:crypto';
-import { multipart, person, post, rawGet, PUBLIC_URL, removeTree, signUpVerified, startServer, type Part, type TestServer } from './testkit.js';
+import { multipart, person, post, rawGet, PUBLIC_URL, removeTree, signUpVerified, startServer, storedUploads, type Part, type TestServer } from './testkit.js';
 
 let server: TestServer;
 let artist: { access: string; email: string };
@@ -30,22 +30,23 @@ function upload(parts: Part[], token?: string) {
   });
 }
 
-const video = (filename: string, data: Buffer = Buffer.from('fake mp4 bytes'), type = 'video/mp4') => ({ filename, type, data });
+/** The leading bytes of real files of each accepted type. */
+const MAGIC: Record<string, Buffer> = {
+  'video/mp4': Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42')]),
+  'application/pdf': Buffer.from('%PDF-1.7\n'),
+  'image/png': Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  'image/jpeg': Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+};
+/** Content of the given type: its real leading bytes, then `rest`. */
+const content = (type: string, rest: string | Buffer = 'content') => Buffer.concat([MAGIC[type]!, Buffer.from(rest)]);
+const video = (filename: string, data: Buffer = content('video/mp4', 'fake mp4 bytes'), type = 'video/mp4') => ({ filename, type, data });
 
-/** Every file under the data folder's uploads and unfinished uploads, as relative paths. */
-function storedFiles(): string[] {
-  const dataDir = server.config.dataDir;
-  return ['uploads', 'incoming']
-    .filter((folder) => fs.existsSync(path.join(dataDir, folder)))
-    .flatMap((folder) => (fs.readdirSync(path.join(dataDir, folder), { recursive: true }) as string[]).map((p) => path.join(folder, p)))
-    .filter((p) => fs.statSync(path.join(dataDir, p)).isFile())
-    .sort();
-}
+const storedFiles = () => storedUploads(server);
 
 describe('upload service', () => {
   it('stores a real file streamed over HTTP and serves it back with ranges', async () => {
     const source = path.join(server.root, 'clip.mp4');
-    const bytes = randomBytes(40 * 1024);
+    const bytes = content('video/mp4', randomBytes(40 * 1024));
     fs.writeFileSync(source, bytes);
     await server.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = server.app.server.address() as AddressInfo;
@@ -74,7 +75,7 @@ describe('upload service', () => {
     ['a name with odd characters', 'Zoë #1 ?live 100%.mp4', 'video/mp4', 'video/mp4'],
     ['a name that starts with a dot', '.hidden.mp4', 'video/mp4', 'video/mp4'],
   ])('accepts %s and serves it under the safe name', async (_case, filename, type, served) => {
-    const reply = await upload([['folder', artist.email], ['images', video(filename, Buffer.from('content'), type)]], artist.access);
+    const reply = await upload([['folder', artist.email], ['images', video(filename, content(type), type)]], artist.access);
     expect(reply.statusCode).toBe(200);
     const address = new URL(reply.json().secure_url);
     const name = decodeURIComponent(address.pathname.split('/').pop()!);
@@ -82,14 +83,15 @@ describe('upload service', () => {
     const back = await server.app.inject({ method: 'GET', url: address.pathname });
     expect(back.statusCode).toBe(200);
     expect(back.headers['content-type']).toContain(served);
-    expect(back.body).toBe('content');
+    expect(back.rawPayload.equals(content(type))).toBe(true);
     expect(fs.existsSync(path.join(uploadsDir(), artist.email, name))).toBe(true);
   });
 
   it('replaces a file uploaded again under the same name', async () => {
-    await upload([['folder', artist.email], ['images', video('again.mp4', Buffer.from('one'))]], artist.access);
-    await upload([['folder', artist.email], ['images', video('again.mp4', Buffer.from('two'))]], artist.access);
-    expect((await server.app.inject({ method: 'GET', url: `/user-files/${artist.email}/again.mp4` })).body).toBe('two');
+    await upload([['folder', artist.email], ['images', video('again.mp4', content('video/mp4', 'one'))]], artist.access);
+    await upload([['folder', artist.email], ['images', video('again.mp4', content('video/mp4', 'two'))]], artist.access);
+    const back = await server.app.inject({ method: 'GET', url: `/user-files/${artist.email}/again.mp4` });
+    expect(back.rawPayload.equals(content('video/mp4', 'two'))).toBe(true);
   });
 
   const failures: [string, number, () => Part[], () => string | undefined][] = [
@@ -105,7 +107,7 @@ describe('upload service', () => {
     ['an HTML page', 415, () => [['folder', artist.email], ['images', video('a.html', Buffer.from('<script>'), 'text/html')]], () => artist.access],
     ['an SVG picture', 415, () => [['folder', artist.email], ['images', video('a.svg', Buffer.from('<svg/>'), 'image/svg+xml')]], () => artist.access],
     ['HTML named as video', 415, () => [['folder', artist.email], ['images', video('a.html', Buffer.from('<script>'))]], () => artist.access],
-    ['an oversize file', 413, () => [['folder', artist.email], ['images', video('big.mp4', randomBytes(65 * 1024))]], () => artist.access],
+    ['an oversize file', 413, () => [['folder', artist.email], ['images', video('big.mp4', content('video/mp4', randomBytes(65 * 1024)))]], () => artist.access],
     ['two files', 413, () => [['folder', artist.email], ['images', video('one.mp4')], ['images', video('two.mp4')]], () => artist.access],
   ];
   it.each(failures)('refuses %s with a JSON %i and writes nothing', async (_case, code, parts, token) => {
@@ -113,9 +115,8 @@ describe('upload service', () => {
     const reply = await upload(parts(), token());
     expect(reply.statusCode).toBe(code);
     expect(reply.json()).toMatchObject({ status: code, msg: expect.any(String) });
-    // "two files" may keep the first, complete file; nothing else may appear, and no temporary file stays.
-    const added = storedFiles().filter((file) => !before.includes(file));
-    expect(added.filter((file) => !file.endsWith('one.mp4'))).toEqual([]);
+    // Nothing appears, not even the complete first file of a two-file form, and no temporary file stays.
+    expect(storedFiles()).toEqual(before);
   });
 
   it('refuses a JSON body on the upload address', async () => {

@@ -15,6 +15,10 @@ export interface RunningServer {
 
 const root = resolve(import.meta.dirname, '../..');
 
+const RAISED_LIMITS = Object.fromEntries(
+  ['SIGNIN_ACCOUNT', 'SIGNIN_ADDRESS', 'SIGNUP', 'REFRESH', 'VERIFY', 'PASSWORD_RESET', 'UPLOAD', 'MAIL_PER_ADDRESS'].map((name) => [`RATE_LIMIT_${name}`, '100000']),
+);
+
 /**
  * Starts a reference server on a free loopback port with a fresh data folder,
  * the test catalogue and the test bundle. `env` overrides any setting.
@@ -36,6 +40,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       APP_DIR: process.env.ZOMARA_TEST_APP_DIR ?? resolve(root, 'dist/test'),
       ADMIN_EMAIL: adminEmail,
       ADMIN_PASSWORD: adminPassword,
+      // Every test of a worker signs in from the same address; tests of the limits set them low.
+      ...RAISED_LIMITS,
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -68,6 +74,9 @@ function waitForAddress(child: ChildProcess): Promise<string> {
       const match = /listening on (http:\/\/[^\s]+)/.exec(output);
       if (match) {
         clearTimeout(timer);
+        // The request log follows on stdout: keep draining it, without collecting it.
+        child.stdout?.off('data', onData);
+        child.stdout?.resume();
         resolveUrl(match[1].replace(/\/$/, ''));
       }
     };

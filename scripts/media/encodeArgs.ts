@@ -12,19 +12,27 @@ export const VIDEO_DIR = 'v720p';
 export const AUDIO_DIR = 'audio0';
 const AAC_FRAME_SAMPLES = 1024;
 
-/** Lower-third caption with the artist and the title as the app shows them. */
+/**
+ * Where the caption stands, as fractions of the frame height: above the
+ * middle, below the app's header band and inside the wide crop of the details
+ * page, so the bottom of the frame (where the app lays its player controls and
+ * its own titles) shows the visual alone.
+ */
+export const CAPTION_BAND = { top: 0.3, height: 0.18 } as const;
+
+/** Caption with the artist and the title as the app shows them. */
 export function captionFilters(folder: string, e: EncodeSettings, font: string | null): string[] {
   if (!font) return [];
   const { artist, title } = displayNames(folder);
   const h = e.height;
-  const boxY = Math.round(h * 0.72);
+  const boxY = Math.round(h * CAPTION_BAND.top);
   const artistSize = Math.max(10, Math.round(h / 24));
   const titleSize = Math.max(14, Math.round(h / 13));
   const artistY = boxY + Math.round(h * 0.03);
   const titleY = artistY + Math.round(artistSize * 1.35);
   const x = String(Math.round(e.width * 0.05));
   return [
-    `drawbox=x=0:y=${boxY}:w=iw:h=${Math.round(h * 0.2)}:color=black@0.4:t=fill`,
+    `drawbox=x=0:y=${boxY}:w=iw:h=${Math.round(h * CAPTION_BAND.height)}:color=black@0.4:t=fill`,
     ...drawTextFilters(font, [
       { text: artist.toUpperCase(), fontSize: artistSize, x, y: String(artistY), color: '#ffe9a8' },
       { text: title, fontSize: titleSize, x, y: String(titleY) },

@@ -4,8 +4,12 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { CatalogueProfile } from './catalogue';
+import { drawTextFilters } from './drawtext';
+import { CAPTION_BAND } from './encodeArgs';
 import { generateCatalogue } from './generateCatalogue';
-import { ffmpegPath, findOnPath } from './tools';
+import { pictureSource } from './pictureArgs';
+import { ffmpegPath, findFont, findOnPath } from './tools';
+import { visualFilter } from './visuals';
 
 const TINY: CatalogueProfile = {
   name: 'tiny',
@@ -40,6 +44,27 @@ function filesUnder(dir: string): string[] {
     .filter((e) => e.isFile())
     .map((e) => relative(dir, join(e.parentPath, e.name)))
     .sort();
+}
+
+/** Renders the first frame of a filter graph into a picture file, JPEG as the generator writes it. */
+function render(graph: string, file: string): void {
+  const args = ['-hide_banner', '-loglevel', 'error', '-y', '-filter_complex', graph, '-frames:v', '1', '-q:v', '3', file];
+  const out = spawnSync(ffmpegPath(), args, { encoding: 'utf8' });
+  if (out.status !== 0) throw new Error(out.stderr);
+}
+
+/**
+ * Peak signal-to-noise ratio in dB between the first frames of two pictures,
+ * over the band of rows [top, top + height) given as fractions of the height.
+ * Identical content gives a high figure; drawn text lowers it sharply.
+ */
+function psnr(a: string, b: string, band = { top: 0, height: 1 }): number {
+  const crop = `crop=iw:trunc(ih*${band.height}/2)*2:0:trunc(ih*${band.top}/2)*2`;
+  const graph = `[0:v]${crop},format=yuv420p[a];[1:v]${crop},format=yuv420p[b];[a][b]psnr`;
+  const out = spawnSync(ffmpegPath(), ['-hide_banner', '-i', a, '-i', b, '-frames:v', '1', '-lavfi', graph, '-f', 'null', '-'], { encoding: 'utf8' });
+  const average = /PSNR .*average:(\S+)/.exec(out.stderr)?.[1];
+  if (!average) throw new Error(`no PSNR in: ${out.stderr}`);
+  return average === 'inf' ? Infinity : Number(average);
 }
 
 const segmentLines = (playlist: string) => playlist.split('\n').filter((l) => l && !l.startsWith('#'));
@@ -88,8 +113,39 @@ describe('generateCatalogue on a one-video profile', () => {
       ['video', 'h264'],
     ]);
     expect(probe(join(video, 'audio0/segment1.ts')).map((s) => [s.codec_type, s.codec_name])).toEqual([['audio', 'aac']]);
+    expect(probe(join(video, `${FOLDER}.jpg`))[0]).toMatchObject({ width: 1280, height: 720 });
     expect(probe(join(video, `${FOLDER}-en.jpg`))[0]).toMatchObject({ width: 480, height: 270 });
     expect(probe(join(video, `${FOLDER}-en-tall.jpg`))[0]).toMatchObject({ width: 270, height: 400 });
+  });
+
+  const font = findFont();
+
+  it.skipIf(!font)('cuts the plain picture as artwork only, while the tiles carry the title', () => {
+    const spec = TINY.videos[0]!;
+    const artwork = join(root, 'artwork.jpg');
+    const titled = join(root, 'titled.jpg');
+    render(pictureSource(spec, TINY.encode), artwork);
+    render(`${pictureSource(spec, TINY.encode)},${drawTextFilters(font, [{ text: spec.title, fontSize: 96, y: '(h-text_h)/2' }])}`, titled);
+    const plain = psnr(join(video, `${FOLDER}.jpg`), artwork);
+    // The same frame with the title drawn on it is far from the artwork.
+    expect(plain).toBeGreaterThan(psnr(titled, artwork) + 10);
+    expect(plain).toBeGreaterThan(30);
+    // The wide tile (scaled to the artwork's size) is not the bare artwork.
+    const wide = join(root, 'wide.jpg');
+    render(`movie=${join(video, `${FOLDER}-en.jpg`)},scale=1280:720`, wide);
+    expect(psnr(wide, artwork)).toBeLessThan(plain - 10);
+  });
+
+  it.skipIf(!font)('keeps the caption of the video out of its bottom half', () => {
+    const spec = TINY.videos[0]!;
+    const frames = { width: TINY.encode.width, height: TINY.encode.height, fps: TINY.encode.fps, seconds: spec.seconds };
+    const bare = join(root, 'bare.png');
+    const shown = join(root, 'shown.png');
+    render(visualFilter(spec.visual, frames), bare);
+    render(`movie=${join(video, 'v720p/segment0.ts')}`, shown);
+    const bottom = psnr(shown, bare, { top: 0.5, height: 0.5 });
+    const caption = psnr(shown, bare, CAPTION_BAND);
+    expect(bottom).toBeGreaterThan(caption + 6);
   });
 
   it('keeps a finished folder unless forced', async () => {

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { generateCatalogue } from './generateCatalogue';
 
 /** Bump when the generated files change, so stale caches are not reused. */
-export const TEST_MEDIA_VERSION = 1;
+export const TEST_MEDIA_VERSION = 2;
 
 export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 

@@ -3,8 +3,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import path from 'node:path';
 import type { Context } from '../context.js';
 import { ApiError } from '../http.js';
-import { resolveInside } from '../paths.js';
 import { SmallFileCache } from '../smallfiles.js';
+import { guardRange, realFolder, realRelativePath } from '../fileserving.js';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -27,14 +27,14 @@ const MEDIA_TYPES: Record<string, { type: string; cache: string }> = {
  * cached (it names the current build's scripts), everything else as the file server decides.
  */
 export function fileHeaders(mediaDir: string, appDir: string) {
-  const root = path.resolve(mediaDir) + path.sep;
+  const roots = [...new Set([path.resolve(mediaDir), realFolder(mediaDir)])].map((root) => root + path.sep);
   const appIndex = path.join(path.resolve(appDir), 'index.html');
   return (reply: FastifyReply, filePath: string): void => {
     if (filePath === appIndex) {
       reply.header('cache-control', 'no-cache');
       return;
     }
-    if (!filePath.startsWith(root)) return;
+    if (!roots.some((root) => filePath.startsWith(root))) return;
     const kind = MEDIA_TYPES[path.extname(filePath).toLowerCase()];
     if (kind) {
       reply.header('content-type', kind.type);
@@ -44,7 +44,8 @@ export function fileHeaders(mediaDir: string, appDir: string) {
 }
 
 export function registerMediaRoutes(app: FastifyInstance, ctx: Context): void {
-  const { faultSegmentRate, faultDelayMs, mediaDir } = ctx.config;
+  const { faultSegmentRate, faultDelayMs } = ctx.config;
+  const mediaRoot = realFolder(ctx.config.mediaDir);
   const playlists = new SmallFileCache();
   app.get('/media/*', async (request, reply) => {
     const relative = (request.params as { '*': string })['*'];
@@ -54,6 +55,10 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: Context): void {
       if (faultDelayMs > 0) await sleep(faultDelayMs);
       if (Math.random() < faultSegmentRate) throw new ApiError(500, 'Injected segment failure.');
     }
+    // The real file, with links followed only inside the media store.
+    const real = await realRelativePath(mediaRoot, relative);
+    if (real === null) throw new ApiError(404, 'Not found.');
+    const file = path.join(mediaRoot, real);
     // Plain playlist requests come from memory; ranges, conditional requests and the rest go
     // through the file server.
     const headers = request.headers;
@@ -65,8 +70,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: Context): void {
       !headers['if-modified-since'] &&
       !relative.split('/').some((segment) => segment.startsWith('.'))
     ) {
-      const file = resolveInside(mediaDir, relative);
-      const cached = file && (await playlists.get(file));
+      const cached = await playlists.get(file);
       if (cached) {
         return reply
           .header('content-type', MEDIA_TYPES['.m3u8']!.type)
@@ -78,6 +82,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: Context): void {
       }
     }
     // Segments are a few hundred KB: read them in large chunks (fewer trips to the thread pool).
-    return reply.sendFile(relative, mediaDir, LARGE_READS);
+    if (await guardRange(request, reply, file)) return reply;
+    return reply.sendFile(real, mediaRoot, LARGE_READS);
   });
 }

@@ -18,6 +18,8 @@ export function isServerPath(urlPath: string): boolean {
   });
 }
 
+const SIMULATED_PLATFORM_SCRIPT = '/simulated-platform.js';
+
 const NOT_BUILT = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Zomara</title></head>
 <body style="font-family:system-ui,sans-serif;margin:3rem"><h1>Zomara</h1>
@@ -40,9 +42,10 @@ export function registerSpaRoutes(app: FastifyInstance, ctx: Context): void {
     }
     const simulate = ctx.config.simulatePlatform;
     if (simulate) {
-      // Development: the page runs as a simulated phone before any app code loads.
+      // Development: the page runs as a simulated phone before any app code loads. The marker is
+      // a script file of its own, since the page's policy allows no inline script.
       const html = await fs.readFile(path.join(appDir, 'index.html'), 'utf8');
-      const marker = `<script>globalThis.__ZOMARA_SIMULATED_PLATFORM__=${JSON.stringify(simulate)}</script>`;
+      const marker = `<script src="${SIMULATED_PLATFORM_SCRIPT}"></script>`;
       return reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-cache')
@@ -59,6 +62,15 @@ export function registerSpaRoutes(app: FastifyInstance, ctx: Context): void {
     return sendIndex(reply);
   };
   app.setNotFoundHandler(notFound);
+
+  app.get(SIMULATED_PLATFORM_SCRIPT, (_request, reply) => {
+    const simulate = ctx.config.simulatePlatform;
+    if (!simulate) return reply.code(404).send({ status: 404, msg: 'Not found.' });
+    return reply
+      .type('text/javascript; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(`globalThis.__ZOMARA_SIMULATED_PLATFORM__=${JSON.stringify(simulate)};\n`);
+  });
 
   app.get('/*', async (request, reply) => {
     const urlPath = request.url.split('?')[0]!;

@@ -4,84 +4,138 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
+import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { requireUser, type Context } from '../context.js';
 import { ApiError, badRequest } from '../http.js';
 import { isAcceptedUpload, isSafeSegment, resolveInside, sanitizeFileName } from '../paths.js';
 import { normaliseEmail } from './accounts.js';
+import { extensionOf, matchesExtension, SNIFF_BYTES } from '../sniff.js';
+import { guardRange } from '../fileserving.js';
 
 function fileAddress(ctx: Context, email: string, filename: string): string {
   const encode = (segment: string) => encodeURIComponent(segment).replace(/%40/g, '@');
   return `${ctx.publicUrl()}/user-files/${encode(email)}/${encode(filename)}`;
 }
 
+/** A pass-through that refuses content not matching the file's extension, or over `allowance` bytes. */
+class UploadCheck extends Transform {
+  bytes = 0;
+  private head: Buffer[] = [];
+  private headBytes = 0;
+  private checked = false;
+
+  constructor(
+    private readonly filename: string,
+    private readonly allowance: number,
+  ) {
+    super();
+  }
+
+  private check(): Error | undefined {
+    this.checked = true;
+    const head = Buffer.concat(this.head);
+    this.head = [];
+    if (!matchesExtension(this.filename, head)) {
+      return new ApiError(415, `The content of "${this.filename}" does not match its .${extensionOf(this.filename)} extension.`);
+    }
+    return undefined;
+  }
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+    this.bytes += chunk.length;
+    if (this.bytes > this.allowance) return done(quotaFull());
+    if (!this.checked) {
+      this.head.push(chunk);
+      this.headBytes += chunk.length;
+      if (this.headBytes >= SNIFF_BYTES) {
+        const error = this.check();
+        if (error) return done(error);
+      }
+    }
+    done(null, chunk);
+  }
+
+  override _flush(done: TransformCallback): void {
+    done(this.checked ? undefined : this.check());
+  }
+}
+
+const quotaFull = () => new ApiError(413, 'Your storage space is full. Remove files or ask the administrator for more space.');
+
+/** Errors of the multipart parser itself (a malformed body) become a 400; the rest pass on. */
+function uploadError(error: unknown): unknown {
+  if (error instanceof ApiError) return error;
+  const { statusCode, syscall } = error as { statusCode?: number; syscall?: string };
+  if (statusCode !== undefined || syscall !== undefined) return error;
+  return new ApiError(400, 'The upload form is not valid multipart form data.');
+}
+
 export function registerUploadRoutes(app: FastifyInstance, ctx: Context): void {
   // Unfinished uploads wait beside the uploads folder (same disk, so the final move is a rename).
   const tmpDir = path.join(ctx.config.dataDir, 'incoming');
 
-  app.post('/upload/', async (request) => {
+  // A file goes into place only after the whole request was read and found good: a refused
+  // request leaves nothing stored.
+  app.post('/upload/', ctx.limits.route('upload'), async (request) => {
     const user = await requireUser(ctx, request);
     if (!request.isMultipart()) throw new ApiError(415, 'Send the file as multipart form data.');
     let folder: string | undefined;
-    let stored: { filename: string } | undefined;
-    for await (const part of request.parts()) {
-      if (part.type === 'field') {
-        if (part.fieldname === 'folder') folder = String(part.value);
-        continue;
-      }
-      if (part.fieldname !== 'images' || stored) {
-        part.file.resume();
-        throw badRequest('Send one file in the field "images".');
-      }
-      if (folder === undefined) {
-        part.file.resume();
-        throw badRequest('The field "folder" must come before the file.');
-      }
-      if (normaliseEmail(folder) !== user.email) {
-        part.file.resume();
-        throw new ApiError(403, 'You can only upload into your own folder.');
-      }
-      const filename = sanitizeFileName(part.filename ?? '');
-      if (filename === null) {
-        part.file.resume();
-        throw badRequest('The file name is not valid.');
-      }
-      if (!isAcceptedUpload(part.mimetype, filename)) {
-        part.file.resume();
-        throw new ApiError(415, 'Only MP4 videos, PDF documents and JPEG, PNG, GIF or WebP pictures are accepted.');
-      }
-      const userDir = isSafeSegment(user.email) ? resolveInside(ctx.uploadsDir, user.email) : null;
-      const target = userDir && resolveInside(userDir, filename);
-      if (!userDir || !target || path.dirname(target) !== userDir) {
-        part.file.resume();
-        throw badRequest('The file name is not valid.');
-      }
-      // Stream into a temporary file and move it into place only once it is complete.
-      await fsp.mkdir(tmpDir, { recursive: true });
-      await fsp.mkdir(userDir, { recursive: true });
-      const temp = path.join(tmpDir, `${randomBytes(12).toString('hex')}.part`);
-      try {
-        await pipeline(part.file, fs.createWriteStream(temp, { flags: 'wx' }));
+    let staged: { temp: string; target: string; userDir: string; filename: string; bytes: number } | undefined;
+    let temp: string | undefined;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'field') {
+          if (part.fieldname === 'folder') folder = String(part.value);
+          continue;
+        }
+        const refuse = (error: ApiError) => {
+          part.file.resume();
+          return error;
+        };
+        if (part.fieldname !== 'images' || staged) throw refuse(badRequest('Send one file in the field "images".'));
+        if (folder === undefined) throw refuse(badRequest('The field "folder" must come before the file.'));
+        if (normaliseEmail(folder) !== user.email) throw refuse(new ApiError(403, 'You can only upload into your own folder.'));
+        const filename = sanitizeFileName(part.filename ?? '');
+        if (filename === null) throw refuse(badRequest('The file name is not valid.'));
+        if (!isAcceptedUpload(part.mimetype, filename)) {
+          throw refuse(new ApiError(415, 'Only MP4 videos, PDF documents and JPEG, PNG, GIF or WebP pictures are accepted.'));
+        }
+        const userDir = isSafeSegment(user.email) ? resolveInside(ctx.uploadsDir, user.email) : null;
+        const target = userDir && resolveInside(userDir, filename);
+        if (!userDir || !target || path.dirname(target) !== userDir) throw refuse(badRequest('The file name is not valid.'));
+        const allowance = ctx.config.uploadQuotaBytes - ctx.store.storedBytes(user.id, filename);
+        if (allowance <= 0) throw refuse(quotaFull());
+
+        await fsp.mkdir(tmpDir, { recursive: true, mode: 0o700 });
+        temp = path.join(tmpDir, `${randomBytes(12).toString('hex')}.part`);
+        const check = new UploadCheck(filename, allowance);
+        await pipeline(part.file, check, fs.createWriteStream(temp, { flags: 'wx', mode: 0o600 }));
         if (part.file.truncated) throw new ApiError(413, 'The file is too large.');
-        await fsp.rename(temp, target);
-      } catch (error) {
-        await fsp.rm(temp, { force: true });
-        throw error;
+        staged = { temp, target, userDir, filename, bytes: check.bytes };
       }
-      stored = { filename };
+      if (!staged) throw badRequest('No file was sent in the field "images".');
+      await fsp.mkdir(staged.userDir, { recursive: true, mode: 0o700 });
+      await fsp.rename(staged.temp, staged.target);
+      temp = undefined;
+    } catch (error) {
+      if (temp) await fsp.rm(temp, { force: true });
+      throw uploadError(error);
     }
-    if (!stored) throw badRequest('No file was sent in the field "images".');
-    return { status: 200, msg: 'Uploaded.', secure_url: fileAddress(ctx, user.email, stored.filename) };
+    ctx.store.recordUpload(user.id, staged.filename, staged.bytes);
+    return { status: 200, msg: 'Uploaded.', secure_url: fileAddress(ctx, user.email, staged.filename) };
   });
 
   app.get('/user-files/:email/:filename', async (request, reply) => {
     const { email, filename } = request.params as { email: string; filename: string };
     if (!isSafeSegment(email) || !isSafeSegment(filename)) throw badRequest('This path is not valid.');
     const folder = normaliseEmail(email);
-    if (!resolveInside(ctx.uploadsDir, folder, filename)) throw badRequest('This path is not valid.');
+    const file = resolveInside(ctx.uploadsDir, folder, filename);
+    if (!file) throw badRequest('This path is not valid.');
     // Stored files come from users: never let a browser run them as a page of this origin.
     reply.header('x-content-type-options', 'nosniff');
     reply.header('content-security-policy', "sandbox; default-src 'none'");
+    if (await guardRange(request, reply, file)) return reply;
     return reply.sendFile(`${folder}/${filename}`, ctx.uploadsDir, { dotfiles: 'allow' });
   });
 }

@@ -112,13 +112,13 @@ export function MainLayout() {
         <IonToolbar className={scrollOffset > COMPACT_AFTER ? 'transparent' : undefined}>
           <IonButtons slot="end">
             <IonButton aria-label="Search" onClick={() => setSearchOpen(true)}>
-              <IonIcon slot="icon-only" icon={search} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={search} />
             </IonButton>
             <IonButton aria-label="Account" onClick={openMenu}>
               {badge !== null ? (
                 <IonAvatar className="account-badge">{badge}</IonAvatar>
               ) : (
-                <IonIcon slot="icon-only" icon={personCircleOutline} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={personCircleOutline} />
               )}
             </IonButton>
           </IonButtons>
@@ -132,19 +132,18 @@ export function MainLayout() {
           <IonRouterOutlet>{routes}</IonRouterOutlet>
           <IonTabBar slot="bottom">
             <IonTabButton tab="Home" href="/home">
-              <IonIcon icon={title === 'home' ? home : homeOutline} />
+              <IonIcon aria-hidden="true" icon={title === 'home' ? home : homeOutline} />
               <IonLabel>Home</IonLabel>
             </IonTabButton>
             <IonTabButton tab="MyList" href="/mylist">
-              <IonIcon icon={title === 'mylist' ? list : listOutline} />
+              <IonIcon aria-hidden="true" icon={title === 'mylist' ? list : listOutline} />
               <IonLabel>My List</IonLabel>
             </IonTabButton>
-            {platform.name !== 'ios' && (
-              <IonTabButton tab="Downloads" href="/downloads">
-                <IonIcon icon={cloudDownloadOutline} />
-                <IonLabel>Downloads</IonLabel>
-              </IonTabButton>
-            )}
+            {/* On every phone: iPhones download too. */}
+            <IonTabButton tab="Downloads" href="/downloads">
+              <IonIcon aria-hidden="true" icon={cloudDownloadOutline} />
+              <IonLabel>Downloads</IonLabel>
+            </IonTabButton>
           </IonTabBar>
         </IonTabs>
       )}

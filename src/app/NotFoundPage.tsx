@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 
 export function NotFoundPage() {
   return (
@@ -7,6 +7,9 @@ export function NotFoundPage() {
         <div className="not-found">
           <h1>404</h1>
           <p>PAGE NOT FOUND.</p>
+          <IonButton routerLink="/home" routerDirection="root">
+            Go to Home
+          </IonButton>
         </div>
       </IonContent>
     </IonPage>

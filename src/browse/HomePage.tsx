@@ -5,6 +5,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { usePlatform } from '../app/platformContext';
+import { useOnline } from '../app/useOnline';
 import { fetchGenres, fetchTracks, type CatalogDispatch, type CatalogState } from '../backend/catalogStore';
 import { placeholderAlbums, type Album } from '../backend/records';
 import { carouselOptions } from './home/carousel';
@@ -20,6 +21,8 @@ interface Props {
   /** The source of the random draws (featured pick, row orders, shuffle). */
   random?: RandomSource;
 }
+
+export const OFFLINE_NOTICE = 'You are offline. Your downloads still play.';
 
 interface HomeState {
   albums: Album[];
@@ -41,6 +44,7 @@ export function HomePage({ onScroll, random = Math.random }: Props) {
   const [title] = useState(() => new URLSearchParams(window.location.search).get('title') ?? '');
   const [home, setHome] = useState<HomeState>(initialState);
   const [floatingHost, setFloatingHost] = useState<HTMLElement | null>(null);
+  const online = useOnline();
 
   useEffect(() => {
     void dispatch(fetchGenres());
@@ -69,6 +73,11 @@ export function HomePage({ onScroll, random = Math.random }: Props) {
         onIonScroll={(event) => onScroll(event.detail.scrollTop)}
       >
         <div slot="fixed" className="home-floating-layer" ref={setFloatingHost} />
+        {!online ? (
+          <div slot="fixed" className={`offline-notice is-${platform.name}`} role="status">
+            {OFFLINE_NOTICE}
+          </div>
+        ) : null}
         {home.featuredIndex !== 0 ? (
           <HeroBanner albumTracks={home.albums} trackNo={home.featuredIndex} />
         ) : null}

@@ -6,6 +6,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonSea
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
+import { cssUrl, usePicture } from '../app/Picture';
 import { tilePicture } from '../backend/addresses';
 import type { CatalogState } from '../backend/catalogStore';
 import type { Track } from '../backend/records';
@@ -22,6 +23,20 @@ interface Props {
 
 /** Wait after the last keystroke before searching, and after opening before focusing the field. */
 export const SETTLE_MS = 500;
+
+function SearchTile({ track, onTap }: { track: Track; onTap: () => void }) {
+  const picture = usePicture(track.image ? tilePicture(track.image, false) : undefined);
+  return (
+    <button
+      type="button"
+      className="search-tile"
+      aria-label={track.name}
+      data-track-id={track.id}
+      style={{ backgroundImage: cssUrl(picture) }}
+      onClick={onTap}
+    />
+  );
+}
 
 export function SearchModal({ isOpen, onClose }: Props) {
   const store = useStore<CatalogState>();
@@ -72,6 +87,7 @@ export function SearchModal({ isOpen, onClose }: Props) {
     <IonModal
       ref={modalRef}
       isOpen={isOpen}
+      aria-label="Search"
       className="search-modal"
       enterAnimation={searchEnter}
       leaveAnimation={searchLeave}
@@ -81,7 +97,7 @@ export function SearchModal({ isOpen, onClose }: Props) {
         <IonToolbar className="search-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => onCloseRef.current(1)}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonSearchbar
@@ -100,15 +116,7 @@ export function SearchModal({ isOpen, onClose }: Props) {
             <h2 className="search-heading">MUSIC VIDEOS</h2>
             <div className="search-grid">
               {results.map((track, index) => (
-                <button
-                  key={`${track.id}-${index}`}
-                  type="button"
-                  className="search-tile"
-                  aria-label={track.name}
-                  data-track-id={track.id}
-                  style={track.image ? { backgroundImage: `url(${JSON.stringify(tilePicture(track.image, false))})` } : undefined}
-                  onClick={() => play(index)}
-                />
+                <SearchTile key={`${track.id}-${index}`} track={track} onTap={() => play(index)} />
               ))}
             </div>
           </section>

@@ -1,7 +1,10 @@
-// Opens the system share sheet when its owner asks; shows nothing.
+// Opens the system share sheet when its owner asks. Where the web browser has
+// none, the link is copied to the clipboard and a toast says so.
+import { useIonToast } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { device } from '../device';
 import { defaultShareUrl, shareRequest } from './details/share';
+import { copiesInstead, copyToClipboard, LINK_COPIED, LINK_NOT_COPIED } from './details/shareFallback';
 
 export interface ShareLauncherProps {
   /** The owner's request to share. */
@@ -15,8 +18,9 @@ export interface ShareLauncherProps {
 }
 
 export function ShareLauncher({ isOpen, onClose, title, url = defaultShareUrl() }: ShareLauncherProps) {
-  const latest = useRef({ onClose, title, url });
-  latest.current = { onClose, title, url };
+  const [presentToast] = useIonToast();
+  const latest = useRef({ onClose, title, url, presentToast });
+  latest.current = { onClose, title, url, presentToast };
 
   useEffect(() => {
     // The owner clears its request at once, so every new request shares once.
@@ -25,7 +29,12 @@ export function ShareLauncher({ isOpen, onClose, title, url = defaultShareUrl() 
     const { title: sharedTitle, url: sharedUrl } = latest.current;
     device.share(shareRequest(sharedTitle, sharedUrl)).then(
       (result) => console.log('share>>>', result),
-      (error: unknown) => console.log('share -err>>>', error),
+      async (error: unknown) => {
+        console.log('share -err>>>', error);
+        if (!copiesInstead(device.platform, error)) return;
+        const copied = await copyToClipboard(sharedUrl);
+        void latest.current.presentToast({ message: copied ? LINK_COPIED : LINK_NOT_COPIED, duration: 2000, position: 'bottom' });
+      },
     );
   }, [isOpen]);
 

@@ -19,6 +19,7 @@ import {
 } from '@ionic/react';
 import { arrowBack, play, playCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { cssUrl, usePicture } from '../app/Picture';
 import { usePlatform } from '../app/platformContext';
 import { artistNames, displayText, type Album } from '../backend/records';
 import { DownloadButton } from '../library/DownloadButton';
@@ -48,10 +49,6 @@ export interface TrackDetailsModalProps {
 
 const PREVIEW_ERROR = 'ShowPreview error>>';
 const NBSP2 = '\u00a0\u00a0';
-
-function cssUrl(address: string | undefined): string | undefined {
-  return address ? `url(${JSON.stringify(address)})` : undefined;
-}
 
 export function TrackDetailsModal({ isOpen, onClose, albums, trackNo }: TrackDetailsModalProps) {
   const { platform } = usePlatform();
@@ -86,6 +83,7 @@ export function TrackDetailsModal({ isOpen, onClose, albums, trackNo }: TrackDet
 
   const currentTrack = album?.tracks?.[currentIndex];
   const shown = shownTracks?.[currentIndex];
+  const backdrop = usePicture(shown?.image);
 
   /** Starts the preview of track `k` (and makes it current), or restarts the current one. */
   const startPreview = useCallback((k?: number) => {
@@ -158,11 +156,11 @@ export function TrackDetailsModal({ isOpen, onClose, albums, trackNo }: TrackDet
 
 
   const previewHeader = (
-    <div className="details-preview" style={{ backgroundImage: cssUrl(shown?.image) }}>
+    <div className="details-preview" style={{ backgroundImage: shown ? cssUrl(backdrop) : undefined }}>
       <PreviewSurface visible={previewVisible} muted={muted} onPlayer={onPlayer} />
       <div className="details-preview-shade" />
       <IonButton className="details-preview-restart" size="small" onClick={() => startPreview()}>
-        <IonIcon slot="start" icon={playCircleOutline} />
+        <IonIcon aria-hidden="true" slot="start" icon={playCircleOutline} />
         Preview
       </IonButton>
       {previewVisible && (
@@ -184,6 +182,7 @@ export function TrackDetailsModal({ isOpen, onClose, albums, trackNo }: TrackDet
     <IonModal
       ref={modalRef}
       isOpen={isOpen}
+      aria-label="Music video details"
       keepContentsMounted
       className={`track-details-modal platform-${platform.name}`}
       onDidDismiss={onDidDismiss}
@@ -194,7 +193,7 @@ export function TrackDetailsModal({ isOpen, onClose, albums, trackNo }: TrackDet
             <IonToolbar className="details-toolbar">
               <IonButtons slot="start">
                 <IonButton aria-label="Back" onClick={() => onCloseRef.current(1)}>
-                  <IonIcon slot="icon-only" icon={arrowBack} />
+                  <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
                 </IonButton>
               </IonButtons>
             </IonToolbar>
@@ -204,11 +203,11 @@ export function TrackDetailsModal({ isOpen, onClose, albums, trackNo }: TrackDet
             {!isPhone && previewHeader}
             {shown && shownTracks && (
               <div className="details-body">
-                <h1 className="details-name">{displayText(shown.name, shown.name_ar)}</h1>
-                <div className="details-artists">{artistNames(shown)}</div>
+                <h1 className="details-name" dir="auto">{displayText(shown.name, shown.name_ar)}</h1>
+                <div className="details-artists" dir="auto">{artistNames(shown)}</div>
                 <div className="details-duration">{durationLine(shown.duration)}</div>
                 <IonButton className="details-play" expand="block" onClick={onPlay}>
-                  <IonIcon slot="start" icon={play} />
+                  <IonIcon aria-hidden="true" slot="start" icon={play} />
                   Play
                 </IonButton>
                 {isPhone && (
@@ -216,7 +215,7 @@ export function TrackDetailsModal({ isOpen, onClose, albums, trackNo }: TrackDet
                     <DownloadButton track={shown} isButton />
                   </div>
                 )}
-                <p className="details-description">{displayText(shown.description, shown.description_ar)}</p>
+                <p className="details-description" dir="auto">{displayText(shown.description, shown.description_ar)}</p>
                 <ShareRow showMylist={isPhone} inMylist={inMylist} onMylist={onMylist} onShare={() => setShareOpen(true)} />
                 {albums.length > 1 && (
                   <div className="details-album-picker">

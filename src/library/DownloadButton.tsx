@@ -78,9 +78,9 @@ export function DownloadButton({ track, isButton = false, showLabel = true }: Do
     view.graphic === 'pie' ? (
       <ProgressPie percent={state.percent} />
     ) : view.graphic === 'check' ? (
-      <IonIcon className="download-icon" icon={checkmarkCircle} />
+      <IonIcon aria-hidden="true" className="download-icon" icon={checkmarkCircle} />
     ) : (
-      <IonIcon className="download-icon" icon={downloadOutline} />
+      <IonIcon aria-hidden="true" className="download-icon" icon={downloadOutline} />
     );
 
   if (isButton) {

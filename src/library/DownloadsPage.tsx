@@ -1,6 +1,7 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { playCircleOutline, trashOutline } from 'ionicons/icons';
-import { useState, type SyntheticEvent } from 'react';
+import { useState } from 'react';
+import { Picture } from '../app/Picture';
 import { usePlatform } from '../app/platformContext';
 import { displayText } from '../backend/records';
 import { device } from '../device';
@@ -9,11 +10,6 @@ import { cancelDownload } from './activeDownloads';
 import { deleteDownload } from './deleteDownload';
 import { useLibrary, type DownloadEntry } from './LibraryContext';
 import './library.css';
-
-/** A poster whose file is missing (its fetch failed during the download) leaves the dark box, not a broken picture. */
-function hideMissingPicture(event: SyntheticEvent<HTMLImageElement>) {
-  event.currentTarget.style.visibility = 'hidden';
-}
 
 /** The downloads index, one row per entry: play it, or delete it with its files. */
 export function DownloadsPage() {
@@ -45,16 +41,17 @@ export function DownloadsPage() {
                   aria-label={`Play ${entry.name ?? ''}`}
                   onClick={() => setPlayer({ isOpen: true, trackNo: index })}
                 >
-                  {entry.poster ? <img src={entry.poster} alt="" onError={hideMissingPicture} /> : null}
-                  <IonIcon className="download-play" icon={playCircleOutline} />
+                  {/* A poster whose file is missing (its fetch failed during the download) gives way to the gray logo. */}
+                  <Picture src={entry.poster} />
+                  <IonIcon aria-hidden="true" className="download-play" icon={playCircleOutline} />
                   {entry.duration ? <span className="download-duration">{` ${entry.duration}`}</span> : null}
                 </button>
                 <div className="download-text">
-                  <div className="download-name">{displayText(entry.name, entry.name_ar)}</div>
-                  <div className="download-artist">{entry.artist}</div>
+                  <div className="download-name" dir="auto">{displayText(entry.name, entry.name_ar)}</div>
+                  <div className="download-artist" dir="auto">{entry.artist}</div>
                 </div>
                 <button type="button" className="download-delete" aria-label={`Delete ${entry.name ?? ''}`} onClick={() => remove(entry)}>
-                  <IonIcon icon={trashOutline} />
+                  <IonIcon aria-hidden="true" icon={trashOutline} />
                 </button>
               </div>
             ))}

@@ -1,8 +1,20 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
+import { cssUrl, usePicture } from '../app/Picture';
+import type { Track } from '../backend/records';
 import { RotatingPlayer } from '../player';
 import { useLibrary } from './LibraryContext';
 import './library.css';
+
+function MyListTile({ track, onTap }: { track: Track; onTap: () => void }) {
+  const picture = usePicture(track.image);
+  return (
+    <button type="button" className="mylist-tile" data-track-id={track.id} style={{ backgroundImage: cssUrl(picture) }} onClick={onTap}>
+      <span className="mylist-name" dir="auto">{` ${track.name ?? ''}`}</span>
+      <small className="mylist-artist" dir="auto">{track.artists?.[0]?.name ?? ''}</small>
+    </button>
+  );
+}
 
 /** The saved list as a grid of tiles; a tile plays the list from that track. */
 export function MyListPage() {
@@ -16,17 +28,7 @@ export function MyListPage() {
         {mylist.length > 0 ? (
           <div className="mylist-grid">
             {mylist.map((track, index) => (
-              <button
-                type="button"
-                className="mylist-tile"
-                key={`${track.id}-${index}`}
-                data-track-id={track.id}
-                style={track.image ? { backgroundImage: `url(${JSON.stringify(track.image)})` } : undefined}
-                onClick={() => setPlayer({ isOpen: true, trackNo: index })}
-              >
-                <span className="mylist-name">{` ${track.name ?? ''}`}</span>
-                <small className="mylist-artist">{track.artists?.[0]?.name ?? ''}</small>
-              </button>
+              <MyListTile key={`${track.id}-${index}`} track={track} onTap={() => setPlayer({ isOpen: true, trackNo: index })} />
             ))}
           </div>
         ) : (

@@ -157,7 +157,8 @@ describe('MyListPage', () => {
     expect(texts('.mylist-artist')).toEqual(['Singer 1', '', 'Singer 3']);
     const tiles = [...host.querySelectorAll<HTMLElement>('.mylist-tile')];
     expect(tiles[0].style.backgroundImage).toContain('http://store/media/f1/f1.jpg');
-    expect(tiles[2].style.backgroundImage).toBe('');
+    // A track without a picture shows the gray logo.
+    expect(tiles[2].style.backgroundImage).toContain('zomara-logo-gray.png');
   });
 
   it('a tile opens the player on the saved list from that track', async () => {

@@ -14,12 +14,12 @@ export function ShareRow({ showMylist, inMylist, onMylist, onShare }: Props) {
     <div className="details-actions">
       {showMylist && (
         <button type="button" className="details-action" data-in-mylist={inMylist ? '1' : '0'} onClick={onMylist}>
-          <IonIcon icon={inMylist ? checkmark : add} />
+          <IonIcon aria-hidden="true" icon={inMylist ? checkmark : add} />
           <small>My List</small>
         </button>
       )}
       <button type="button" className="details-action" onClick={onShare}>
-        <IonIcon icon={shareSocialOutline} />
+        <IonIcon aria-hidden="true" icon={shareSocialOutline} />
         <small>Share</small>
       </button>
     </div>

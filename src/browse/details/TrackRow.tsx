@@ -2,6 +2,7 @@
 // download cell, and the description below.
 import { IonIcon } from '@ionic/react';
 import { play } from 'ionicons/icons';
+import { Picture } from '../../app/Picture';
 import { artistNames, displayText } from '../../backend/records';
 import { DownloadButton } from '../../library/DownloadButton';
 import type { ShownTrack } from './mergeDownloads';
@@ -18,19 +19,19 @@ export function TrackRow({ track, current, onPlay, onPreview }: Props) {
     <li className={`track-row${current ? ' is-current' : ''}`}>
       <div className="track-row-cells">
         <button type="button" className="track-row-picture" aria-label={`Play ${track.name}`} onClick={onPlay}>
-          {track.image ? <img src={track.image} alt="" loading="lazy" /> : null}
-          <IonIcon className="track-row-play" icon={play} />
+          <Picture src={track.image} loading="lazy" />
+          <IonIcon aria-hidden="true" className="track-row-play" icon={play} />
           <span className="track-row-duration">{track.duration ?? ''}</span>
         </button>
         <button type="button" className="track-row-text" onClick={onPreview}>
-          <span className="track-row-name">{displayText(track.name, track.name_ar)}</span>
-          <span className="track-row-artists">{artistNames(track)}</span>
+          <span className="track-row-name" dir="auto">{displayText(track.name, track.name_ar)}</span>
+          <span className="track-row-artists" dir="auto">{artistNames(track)}</span>
         </button>
         <div className="track-row-download">
           <DownloadButton track={track} showLabel={false} />
         </div>
       </div>
-      <p className="track-row-description">{track.description ?? ''}</p>
+      <p className="track-row-description" dir="auto">{track.description ?? ''}</p>
     </li>
   );
 }

@@ -4,6 +4,7 @@
 import { IonButton, IonIcon, useIonToast } from '@ionic/react';
 import { add, checkmark, informationCircleOutline, play } from 'ionicons/icons';
 import { useEffect, useMemo, useState, type MouseEvent } from 'react';
+import { Picture } from '../../app/Picture';
 import { usePlatform } from '../../app/platformContext';
 import type { Album } from '../../backend/records';
 import { useLibrary } from '../../library/LibraryContext';
@@ -79,33 +80,33 @@ export function HeroBanner({ albumTracks, trackNo }: HeroBannerProps) {
         {isWeb && previewOpen && album ? (
           <HeroPreview albumTracks={albumTracks} trackNo={featured} isOpen onClose={() => setPreviewOpen(false)} />
         ) : track ? (
-          <img className="hero-picture" src={track.image} alt="" data-hero-picture />
+          <Picture className="hero-picture" src={track.image} data-hero-picture />
         ) : null}
       </div>
       <div className="hero-shadow" />
       {track ? (
         <div className="hero-info">
-          <div className="hero-name">{track.name}</div>
-          <div className="hero-artist">{track.artists?.[0]?.name ?? ''}</div>
+          <div className="hero-name" dir="auto">{track.name}</div>
+          <div className="hero-artist" dir="auto">{track.artists?.[0]?.name ?? ''}</div>
           <div className="hero-buttons">
             {!isWeb ? (
               <button type="button" className="hero-caption-button" data-hero-button="mylist" onClick={button(toggleMyList)}>
-                <IonIcon icon={inList ? checkmark : add} data-in-list={inList ? '1' : '0'} />
+                <IonIcon aria-hidden="true" icon={inList ? checkmark : add} data-in-list={inList ? '1' : '0'} />
                 <span>My List</span>
               </button>
             ) : null}
             <IonButton color="light" data-hero-button="play" onClick={button(onPlay)}>
-              <IonIcon slot="start" icon={play} />
+              <IonIcon aria-hidden="true" slot="start" icon={play} />
               Play
             </IonButton>
             {isWeb ? (
               <IonButton color="medium" data-hero-button="info" onClick={button(() => setSheetOpen(true))}>
-                <IonIcon slot="start" icon={informationCircleOutline} />
+                <IonIcon aria-hidden="true" slot="start" icon={informationCircleOutline} />
                 More Info
               </IonButton>
             ) : (
               <button type="button" className="hero-caption-button" data-hero-button="info" onClick={button(() => setSheetOpen(true))}>
-                <IonIcon icon={informationCircleOutline} />
+                <IonIcon aria-hidden="true" icon={informationCircleOutline} />
                 <span>Info</span>
               </button>
             )}

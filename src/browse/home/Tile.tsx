@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { Picture } from '../../app/Picture';
 import type { Track } from '../../backend/records';
 import { GRAY_LOGO } from './tileLayout';
 
@@ -11,11 +11,8 @@ interface TileProps {
   onTap: (index: number) => void;
 }
 
-/** One music-video tile: its picture covering the tile, anchored at the top. */
+/** One music-video tile: its picture covering the tile, anchored at the top; the gray logo when it fails. */
 export function Tile({ track, index, picture, width, height, onTap }: TileProps) {
-  // A picture that fails to load gives way to the gray logo.
-  const [failed, setFailed] = useState('');
-  const src = failed === picture ? GRAY_LOGO : picture;
   return (
     <button
       type="button"
@@ -26,7 +23,7 @@ export function Tile({ track, index, picture, width, height, onTap }: TileProps)
       aria-label={track.name || 'Music video'}
       onClick={() => onTap(index)}
     >
-      <img src={src} alt="" loading="lazy" decoding="async" draggable={false} onError={() => setFailed(picture)} />
+      <Picture src={picture} placeholder={GRAY_LOGO} loading="lazy" decoding="async" draggable={false} />
     </button>
   );
 }

@@ -4,6 +4,7 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { chevronForward, close, informationCircleOutline, play, playCircleOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import { Picture } from '../../app/Picture';
 import { usePlatform } from '../../app/platformContext';
 import type { Album, MediaInfo, Track } from '../../backend/records';
 import { DownloadButton } from '../../library/DownloadButton';
@@ -55,6 +56,7 @@ export function TrackInfoSheet({ isOpen, onClose, albums, trackNo, mediaInfo, pl
   return (
     <IonModal
       isOpen={isOpen}
+      aria-label="Music video info"
       className={`track-info-sheet${platform.name === 'web' ? ' is-web' : ''}`}
       enterAnimation={animations.enter}
       leaveAnimation={animations.leave}
@@ -66,33 +68,33 @@ export function TrackInfoSheet({ isOpen, onClose, albums, trackNo, mediaInfo, pl
       {isOpen || presented ? (
         <div className="sheet-content" data-sheet-track={track?.id}>
           <IonButton fill="clear" className="sheet-close" aria-label="Close" onClick={closeSheet}>
-            <IonIcon slot="icon-only" icon={close} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
           </IonButton>
           <div className="sheet-profile" role="button" tabIndex={0} onClick={() => setDetailsOpen(true)}>
-            <div className="sheet-picture" style={mediaInfo?.image ? { backgroundImage: `url("${mediaInfo.image}")` } : undefined} />
+            <Picture className="sheet-picture" src={mediaInfo?.image} />
             <div className="sheet-texts">
-              <div className="sheet-name">{mediaInfo?.name ?? ''}</div>
-              <div className="sheet-artist">{mediaInfo?.artist ?? ''}</div>
-              <div className="sheet-description">{description}</div>
+              <div className="sheet-name" dir="auto">{mediaInfo?.name ?? ''}</div>
+              <div className="sheet-artist" dir="auto">{mediaInfo?.artist ?? ''}</div>
+              <div className="sheet-description" dir="auto">{description}</div>
             </div>
           </div>
           <div className="sheet-actions">
             <div className="sheet-play-cell">
               <IonButton expand="block" className="sheet-play" onClick={() => playAction(false)}>
-                <IonIcon slot="start" icon={play} />
+                <IonIcon aria-hidden="true" slot="start" icon={play} />
                 Play
               </IonButton>
             </div>
             <div className="sheet-download-cell">{showDownload && track ? <DownloadButton track={track} /> : null}</div>
             <div className="sheet-preview-cell" role="button" tabIndex={0} onClick={() => playAction(true)}>
-              <IonIcon icon={playCircleOutline} />
+              <IonIcon aria-hidden="true" icon={playCircleOutline} />
               <span className="sheet-small-label">Preview</span>
             </div>
           </div>
           <div className="sheet-footer" role="button" tabIndex={0} onClick={() => setDetailsOpen(true)}>
-            <IonIcon icon={informationCircleOutline} />
+            <IonIcon aria-hidden="true" icon={informationCircleOutline} />
             <span className="sheet-footer-text">Tracks &amp; Info</span>
-            <IonIcon className="sheet-footer-end" icon={chevronForward} />
+            <IonIcon aria-hidden="true" className="sheet-footer-end" icon={chevronForward} />
           </div>
           {isOpen && albums && player.open && playable ? (
             <RotatingPlayer playlist={player.tracks} trackNo={trackNo} isOpen onClose={closePlayer} />
