@@ -253,6 +253,10 @@ async function main() {
   console.log(
     `  ratio first row painted 5000/50: ${painted.toFixed(2)} (goal <= 1.2: ${verdict(painted, 1.2)}); per load ${Math.min(...pairs).toFixed(2)}–${Math.max(...pairs).toFixed(2)}`,
   );
+  const ownWork = SIZES.map((size) => median(results.get(size)!.map((x) => x.painted - x.catalogueReply)));
+  console.log(
+    `  ratio of the page's own work after the catalogue arrived 5000/50: ${(ownWork[1]! / ownWork[0]!).toFixed(2)} (${ownWork[0]!.toFixed(0)} and ${ownWork[1]!.toFixed(0)} ms; the rest is the server's scan and the reply)`,
+  );
   console.log(`  ratio largest contentful paint 5000/50: ${ratio('lcp').toFixed(2)}`);
   console.log(`  ratio elements in the document 5000/50: ${ratio('elements').toFixed(2)}`);
   console.log(`  ratio JS heap 5000/50: ${ratio('heap').toFixed(2)}`);
