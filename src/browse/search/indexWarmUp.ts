@@ -7,12 +7,19 @@ import { indexBuilder } from './catalogueIndex';
 /** Runs `work` when the page is idle, with the time it may take (ms). */
 export type IdleScheduler = (work: (timeLeft: () => number) => void) => void;
 
-const STEP_BUDGET_MS = 8;
+/** The most one idle slot spends, however long the browser's idle period: a frame's spare time. */
+const STEP_BUDGET_MS = 4;
 
-/** requestIdleCallback where there is one, else a short timer with a fixed budget. */
+/** requestIdleCallback where there is one, else a short timer; either way at most a few ms at a time. */
 export const whenIdle: IdleScheduler = (work) => {
   if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback((deadline) => work(() => deadline.timeRemaining()), { timeout: 2000 });
+    requestIdleCallback(
+      (deadline) => {
+        const end = performance.now() + STEP_BUDGET_MS;
+        work(() => Math.min(deadline.timeRemaining(), end - performance.now()));
+      },
+      { timeout: 5000 },
+    );
   } else {
     setTimeout(() => {
       const end = performance.now() + STEP_BUDGET_MS;
