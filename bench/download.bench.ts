@@ -2,8 +2,11 @@
 // headless Chromium against the reference server, tapped from the home page's
 // info sheet, against a plain parallel fetch of the same files with the same
 // concurrency (three video and three audio requests in flight) in the same
-// run. Prints time, bytes per second, their ratio, the number of
-// playlist.json writes and the JS heap during the download.
+// run, on loopback and on an emulated 4G link. Each round runs a plain fetch
+// and a download one after the other, so that each ratio compares runs made
+// under the same load; the median ratio, its spread and whether it meets the
+// goal (0.7 of the plain fetch on loopback, 0.85 on 4G) are printed, with
+// the number of playlist.json writes and the JS heap during the download.
 //
 //   npx tsx bench/download.bench.ts            (ROUNDS=5 to change the count)
 import type { Browser, BrowserContext, Page } from '@playwright/test';
@@ -12,6 +15,9 @@ import { join, resolve } from 'node:path';
 import { generateCatalogue, profileFolders, PROFILES } from '../scripts/media/index';
 import { startServer } from '../e2e/support/server';
 import { NETWORKS, type Network, buildTestApp, launchChromium, median, runBenchmark } from './support/browserBench';
+
+/** Throughput goal of the download against the plain fetch, by network (loopback first). */
+const GOALS = [0.7, 0.85];
 
 const root = resolve(import.meta.dirname, '..');
 const rounds = Math.max(1, Number(process.env.ROUNDS ?? 5));
@@ -198,7 +204,7 @@ async function runPlainFetch(browser: Browser, baseUrl: string, folder: string, 
         const get = async (path: string) => {
           const reply = await fetch(`${base}${path}`, { cache: 'no-store' });
           if (!reply.ok) throw new Error(`${path}: ${reply.status}`);
-          return reply.arrayBuffer();
+          return reply.blob();
         };
         const pool = async (paths: string[], width: number) => {
           if (batched) {
@@ -235,26 +241,33 @@ async function main() {
     console.log(
       `Download of "${media.folder}": ${files.video.length} video + ${files.audio.length} audio segments, picture, 2 playlists; ${(files.bytes / 2 ** 20).toFixed(2)} MiB; ${rounds} rounds each, alternating`,
     );
-    for (const network of NETWORKS) {
+    for (const [n, network] of NETWORKS.entries()) {
       const downloads: DownloadRun[] = [];
       const plain: number[] = [];
       const batched: number[] = [];
       for (let i = 0; i < rounds; i += 1) {
-        plain.push(await runPlainFetch(browser, server.url, media.folder, files, network));
-        batched.push(await runPlainFetch(browser, server.url, media.folder, files, network, true));
+        // Alternating which goes first, so neither side always meets a warmer server.
+        if (i % 2 === 0) plain.push(await runPlainFetch(browser, server.url, media.folder, files, network));
         downloads.push(await runDownload(browser, server.url, files, network));
+        if (i % 2 === 1) plain.push(await runPlainFetch(browser, server.url, media.folder, files, network));
+        batched.push(await runPlainFetch(browser, server.url, media.folder, files, network, true));
       }
       const d = median(downloads.map((run) => run.ms));
       const p = median(plain);
+      const ratios = downloads.map((run, i) => plain[i] / run.ms);
+      const ratio = median(ratios);
+      const goal = GOALS[n] ?? GOALS[0];
       console.log(`headless Chromium, simulated android, reference server, ${network.label}:`);
       console.log(`  download engine  median ${d.toFixed(0)} ms  ${rate(files.bytes, d)}  [${downloads.map((run) => run.ms.toFixed(0)).join(' ')}]`);
       console.log(`  plain fetch      median ${p.toFixed(0)} ms  ${rate(files.bytes, p)}  [${plain.map((ms) => ms.toFixed(0)).join(' ')}]`);
       const b = median(batched);
-      console.log(`  plain fetch in batches of three (the loop's rule, no writes)  median ${b.toFixed(0)} ms  ${rate(files.bytes, b)}; ratio to plain ${(p / b).toFixed(2)}`);
+      console.log(`  plain fetch in batches of three (the loop's rule, no writes)  median ${b.toFixed(0)} ms  ${rate(files.bytes, b)}; throughput ratio to plain ${(p / b).toFixed(2)}`);
       console.log(
         `  download engine: first segment requested at median ${median(downloads.map((run) => run.firstSegment)).toFixed(0)} ms, last media reply at ${median(downloads.map((run) => run.lastReply)).toFixed(0)} ms, the rest is the writes' tail`,
       );
-      console.log(`  ratio download/plain throughput ${(p / d).toFixed(2)} (goal >= 0.7)`);
+      console.log(
+        `  throughput download/plain, per round [${ratios.map((r) => r.toFixed(2)).join(' ')}]: median ${ratio.toFixed(3)}, spread ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}; goal >= ${goal}: ${ratio >= goal ? 'met' : 'MISSED'}`,
+      );
       console.log(`  playlist.json writes per download: [${downloads.map((run) => run.playlistWrites).join(' ')}] (${files.video.length} entry updates each)`);
       console.log(
         `  JS heap: before the tap ${median(downloads.map((run) => run.heapBefore)).toFixed(1)} MB, peak during the download ${median(downloads.map((run) => run.heapPeak)).toFixed(1)} MB (medians)`,

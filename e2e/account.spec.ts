@@ -1,34 +1,14 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { randomBytes } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { startServer, type RunningServer } from './support/server';
+import { fillSignUp, mp4Bytes, newPerson, storedKeys, type Person } from './support/accounts';
 
 const NETWORK_ALERT =
   'A server/network error occurred. Looks like CORS might be the problem. Sorry about this - we will get it fixed shortly.';
 const SIGN_UP_NOTICE =
   'A verification link has been sent to your email account. Please click on the link to verify your email. Make sure to check your Spam / Junk folder.';
-
-interface Person {
-  first_name: string;
-  last_name: string;
-  password: string;
-  email: string;
-  city: string;
-  country: string;
-}
-
-function newPerson(firstName = 'Kim'): Person {
-  return {
-    first_name: firstName,
-    last_name: 'Tester',
-    password: `pw-${randomBytes(6).toString('hex')}`,
-    email: `${firstName.toLowerCase()}.${randomBytes(4).toString('hex')}@example.com`,
-    city: 'Utrecht',
-    country: 'Netherlands',
-  };
-}
 
 /** The verification link of the newest e-mail to `email` in the server's outbox. */
 function verificationLink(server: RunningServer, email: string): string {
@@ -68,9 +48,6 @@ async function signIn(page: Page, who: Pick<Person, 'email' | 'password'>): Prom
   await modal.getByPlaceholder('Password*').fill(who.password);
   await modal.getByRole('button', { name: 'Sign In', exact: true }).click();
 }
-
-const storedKeys = (page: Page) =>
-  page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key)])));
 
 test.describe('accounts on the web', () => {
   test.beforeEach(async ({ context, page }) => {
@@ -171,8 +148,15 @@ test.describe('accounts on the web', () => {
     await notice(page).getByRole('button', { name: 'Close' }).click();
     await page.waitForURL((url) => url.pathname === '/');
 
-    // A wrong password shows the backend's message and stores nothing.
+    // A sign-up with the verified address shows the backend's message.
     modal = await openSignIn(page);
+    await modal.getByRole('link', { name: 'Sign up', exact: true }).click();
+    await fillSignUp(page, who);
+    await modal.getByRole('button', { name: 'Sign Up', exact: true }).click();
+    await expect(modal.getByText('An account with this e-mail address already exists.')).toBeVisible();
+    await modal.getByRole('link', { name: 'Sign In.', exact: true }).click();
+
+    // A wrong password shows the backend's message and stores nothing.
     await modal.getByPlaceholder('Email Address*').fill(who.email);
     await modal.getByPlaceholder('Password*').fill('wrong-password');
     await modal.getByRole('button', { name: 'Sign In', exact: true }).click();
@@ -242,7 +226,11 @@ test.describe('accounts on the web', () => {
   test('a sign-in request without any reply shows the network alert', async ({ page }) => {
     await page.route('**/api/v1/user/signin/', (route) => route.abort('failed'));
     await page.goto('/');
+    const portal = page.context().waitForEvent('page');
     const modal = await openSignIn(page);
+    // The blocking alert must not meet the portal window while it is still closing.
+    const opened = await portal;
+    if (!opened.isClosed()) await opened.waitForEvent('close');
     const alerted = page.waitForEvent('dialog');
     await modal.getByRole('button', { name: 'Sign In', exact: true }).click();
     const alert = await alerted;
@@ -309,7 +297,7 @@ test.describe('tokens with short lifetimes', () => {
       const auth = { Authorization: `JWT ${session.access}` };
       const upload = await page.request.post(`${server.url}/upload/`, {
         headers: auth,
-        multipart: { folder: session.email, images: { name: 'early-take.mp4', mimeType: 'video/mp4', buffer: Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypisom'), Buffer.alloc(2036, 1)]) } },
+        multipart: { folder: session.email, images: { name: 'early-take.mp4', mimeType: 'video/mp4', buffer: mp4Bytes() } },
       });
       expect(upload.status(), await upload.text()).toBe(200);
       const added = await page.request.post(`${server.url}/api/v1/user/add-userfiles`, {

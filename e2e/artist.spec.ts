@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import type { RunningServer } from './support/server';
 import { expect, test } from './fixtures';
+import { openAs } from './support/accounts';
 
 // ---- fixtures made here: tiny videos and a three-page PDF ----
 
@@ -122,21 +123,6 @@ async function submitFile(
 async function reviewList(request: APIRequestContext, server: RunningServer, session: Session, status: string) {
   const reply = await request.post(api(server, 'user/fetch-userfiles'), { headers: auth(session), data: { status } });
   return (await reply.json()).results as { email: string; users_files: { id: number; filename: string; status: string }[] }[];
-}
-
-/** Stores the identity the way a sign-in does, then opens `path`. */
-async function openAs(page: Page, session: Session | null, path: string): Promise<void> {
-  await page.goto('/releases');
-  await page.evaluate((s) => {
-    localStorage.clear();
-    if (!s) return;
-    localStorage.setItem('access_token', s.access);
-    localStorage.setItem('refresh_token', s.refresh);
-    localStorage.setItem('uname', s.username);
-    localStorage.setItem('eml', s.email);
-    localStorage.setItem('pid', s.pid);
-  }, session);
-  await page.goto(path);
 }
 
 /** Records the API requests to one path with their JSON bodies. */

@@ -1,8 +1,13 @@
 import type { Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test } from './fixtures';
-import { ANDROID_DOWNLOADS, readDeviceText } from './support/deviceFiles';
+import {
+  ANDROID_DOWNLOADS,
+  expectAudioComplete,
+  expectByteIdentical,
+  listDeviceFolder,
+  readDeviceText,
+  storeSegments,
+} from './support/deviceFiles';
 import { startServer } from './support/server';
 
 // The offline library on the simulated android: downloads written into the
@@ -44,59 +49,9 @@ async function openApp(page: Page, path: string): Promise<void> {
   await page.evaluate(() => (globalThis as any).__ZOMARA_DEVICE__.ready);
 }
 
-/** A device file's bytes (base64), or null when it cannot be read. */
-function readDeviceBase64(page: Page, path: string): Promise<string | null> {
-  return page.evaluate(async (path) => {
-    try {
-      const bytes: Uint8Array = await (globalThis as any).__ZOMARA_DEVICE__.fs.readFile(path);
-      let text = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      return btoa(text);
-    } catch {
-      return null;
-    }
-  }, path);
-}
-
-/** Names in a folder of the origin private file system mirroring `path`, or null when it is missing. */
-function listDeviceFolder(page: Page, path: string): Promise<string[] | null> {
-  return page.evaluate(async (path) => {
-    try {
-      let folder = await navigator.storage.getDirectory();
-      for (const name of path.split('/').filter(Boolean)) folder = await folder.getDirectoryHandle(name);
-      const names: string[] = [];
-      for await (const name of (folder as any).keys()) names.push(name);
-      return names.sort();
-    } catch {
-      return null;
-    }
-  }, path);
-}
-
 async function storedIndex(page: Page): Promise<StoredEntry[] | null> {
   const text = await readDeviceText(page, `${DOWNLOADS}playlist.json`);
   return text === null ? null : (JSON.parse(text) as StoredEntry[]);
-}
-
-/** Segment files of one stream as the media store serves them. */
-function storeSegments(mediaDir: string, folder: string, stream: 'v720p' | 'audio0'): string[] {
-  const playlist = readFileSync(join(mediaDir, folder, stream, 'index.m3u8'), 'utf8');
-  return playlist.split('\n').filter((line) => line.startsWith('segment'));
-}
-
-/** Every stored file of a download compared with the media store's file, byte for byte. */
-async function expectByteIdentical(page: Page, mediaDir: string, folder: string): Promise<void> {
-  const pairs: [string, string][] = [
-    [`video/index.m3u8`, `v720p/index.m3u8`],
-    [`audio/index.m3u8`, `audio0/index.m3u8`],
-    [`${folder}.jpg`, `${folder}.jpg`],
-    ...storeSegments(mediaDir, folder, 'v720p').map((name): [string, string] => [`video/${name}`, `v720p/${name}`]),
-    ...storeSegments(mediaDir, folder, 'audio0').map((name): [string, string] => [`audio/${name}`, `audio0/${name}`]),
-  ];
-  for (const [stored, served] of pairs) {
-    const bytes = await readDeviceBase64(page, `${DOWNLOADS}${folder}/${stored}`);
-    expect(bytes, `${folder}/${stored}`).toBe(readFileSync(join(mediaDir, folder, served)).toString('base64'));
-  }
 }
 
 /** An entry as the download engine writes it for catalogue video `index` once all of its video is written. */
@@ -222,12 +177,6 @@ async function expectDownloadedOnFile(page: Page, ids: number[]): Promise<Stored
     .poll(async () => (await storedIndex(page))?.map((entry) => [entry.id, entry.status]), { timeout: 30_000 })
     .toEqual(ids.map((id) => [id, 2]));
   return (await storedIndex(page))!;
-}
-
-/** Waits until every audio segment of a download is on the device (the audio strand may end after the video). */
-async function expectAudioComplete(page: Page, mediaDir: string, folder: string): Promise<void> {
-  const wanted = ['index.m3u8', ...storeSegments(mediaDir, folder, 'audio0')].sort();
-  await expect.poll(() => listDeviceFolder(page, `${DOWNLOADS}${folder}/audio`), { timeout: 30_000 }).toEqual(wanted);
 }
 
 test.describe('simulated android', () => {

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import type { Writable } from 'node:stream';
 import { randomBytes } from 'node:crypto';
 import { originOf, type ServerConfig } from './config.js';
-import { Store } from './db.js';
+import { Store } from './storage/store.js';
 import { loadSigningKey, Tokens } from './auth.js';
 import { PasswordHasher } from './passwords.js';
 import { Sessions } from './sessions.js';
@@ -18,6 +18,8 @@ import { loggerOptions } from './logging.js';
 import { makePrivate, openPrivateFile } from './privacy.js';
 import { createMailer, type Mailer } from './mail.js';
 import { Catalogue } from './catalogue.js';
+import { openObjectStore } from './objects/index.js';
+import { registerHealthRoutes, type Probe } from './health.js';
 import type { Context } from './context.js';
 import { ApiError, installErrorHandling } from './http.js';
 import { corsHeaders, installPreflight } from './cors.js';
@@ -41,7 +43,7 @@ export interface BuildOptions {
 }
 
 async function seedAdmin(store: Store, hasher: PasswordHasher, config: ServerConfig, log: (line: string) => void): Promise<void> {
-  const exists = store.userById(1) !== undefined;
+  const exists = (await store.userById(1)) !== undefined;
   let generated: string | undefined;
   let hash: string | null = null;
   if (config.adminPassword !== undefined) hash = await hasher.hash(config.adminPassword);
@@ -49,8 +51,8 @@ async function seedAdmin(store: Store, hasher: PasswordHasher, config: ServerCon
     generated = randomBytes(18).toString('base64url');
     hash = await hasher.hash(generated);
   }
-  const { emailTaken } = store.ensureAdmin(config.adminEmail, () => hash);
-  if (generated) log(`Administrator ${config.adminEmail} created with the generated password: ${generated}`);
+  const { created, emailTaken } = await store.ensureAdmin(config.adminEmail, hash);
+  if (generated && created) log(`Administrator ${config.adminEmail} created with the generated password: ${generated}`);
   if (emailTaken) log(`ADMIN_EMAIL ${config.adminEmail} belongs to another account; the administrator keeps its address.`);
 }
 
@@ -59,23 +61,27 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   // Everything in DATA_DIR is private to this server's user, also when the folder already existed.
   fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   makePrivate(config.dataDir);
-  const uploadsDir = path.join(config.dataDir, 'uploads');
-  fs.mkdirSync(uploadsDir, { recursive: true, mode: 0o700 });
-  makePrivate(uploadsDir);
+  const objects = await openObjectStore(config);
+  if (objects.localRoot) {
+    fs.mkdirSync(objects.localRoot, { recursive: true, mode: 0o700 });
+    makePrivate(objects.localRoot);
+  }
 
-  // SQLite gives its -wal and -shm files the database file's mode, so that one is made private first.
   const databaseFile = path.join(config.dataDir, 'zomara.sqlite');
-  openPrivateFile(databaseFile);
-  const store = new Store(databaseFile);
+  // SQLite gives its -wal and -shm files the database file's mode, so that one is made private first.
+  if (!config.databaseUrl) openPrivateFile(databaseFile);
+  const store = await Store.open({ databaseUrl: config.databaseUrl, sqliteFile: databaseFile, poolSize: config.databasePoolSize });
   const hasher = new PasswordHasher({ threads: config.hashThreads, maxQueue: config.hashQueueMax });
+  let tokens: Tokens;
   try {
     await seedAdmin(store, hasher, config, log);
+    tokens = new Tokens(await loadSigningKey(store, config.dataDir, config.jwtSigningKey), config.accessTokenTtl, config.refreshTokenTtl);
   } catch (error) {
-    store.close();
+    objects.close?.();
+    await store.close();
     await hasher.close();
     throw error;
   }
-  const tokens = new Tokens(loadSigningKey(config.dataDir), config.accessTokenTtl, config.refreshTokenTtl);
   const mailer =
     options.mailer ??
     createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, outboxDir: path.join(config.dataDir, 'outbox'), log });
@@ -85,7 +91,9 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: config.bodyMaxBytes,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1024 },
-    forceCloseConnections: true,
+    // On close: idle keep-alive connections go at once, requests in flight finish (main.ts
+    // closes what is left after SHUTDOWN_GRACE_MS).
+    forceCloseConnections: 'idle',
     // Sockets with nothing sent or received for this long are closed.
     connectionTimeout: config.idleTimeout * 1000,
     keepAliveTimeout: Math.min(config.idleTimeout, 72) * 1000,
@@ -114,7 +122,12 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     return origins.set;
   };
 
-  const limits = await installRateLimits(app, config.rateLimits);
+  // Shared counters: a short connect timeout and one retry, so a Redis outage fails fast.
+  const redis = config.redisUrl
+    ? new (await import('ioredis')).Redis(config.redisUrl, { connectTimeout: 2000, maxRetriesPerRequest: 1 })
+    : undefined;
+  redis?.on('error', () => {});
+  const limits = await installRateLimits(app, config.rateLimits, redis);
   await installSecurityHeaders(app, config.appOrigins);
 
   const ctx: Context = {
@@ -126,13 +139,15 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     limits,
     mailer,
     catalogue: new Catalogue(store, config.mediaDir, config.catalogueRepeat),
-    uploadsDir,
+    objects,
     publicUrl,
     log,
   };
 
   app.addHook('onClose', async () => {
-    store.close();
+    objects.close?.();
+    await redis?.quit().catch(() => redis.disconnect());
+    await store.close();
     await hasher.close();
   });
   installErrorHandling(app, log);
@@ -172,6 +187,23 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   });
   await app.register(fastifyMultipart, {
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
+  });
+
+  const probes: Probe[] = [{ name: 'database', check: () => store.ping() }];
+  if (redis) probes.push({ name: 'redis', check: () => redis.ping() });
+  if (config.s3) probes.push({ name: 'objects', check: () => objects.ping() });
+  const health = registerHealthRoutes(app, probes);
+  // A closing server answers not-ready at once; the requests in flight still finish, and their
+  // connections close after the reply instead of waiting idle for the keep-alive timeout.
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    health.drain();
+    done();
+  });
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (closing) reply.header('connection', 'close');
+    done(null, payload);
   });
 
   registerCatalogueRoutes(app, ctx);

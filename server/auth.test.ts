@@ -4,23 +4,46 @@ import os from 'node:os';
 import path from 'node:path';
 import { SignJWT } from 'jose';
 import { bearerToken, loadSigningKey, randomId, Tokens } from './auth.js';
+import { Store } from './storage/store.js';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zomara-auth-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 describe('signing key', () => {
-  it('is generated once into the data folder, private, and kept across starts', () => {
-    const first = loadSigningKey(dir);
-    const again = loadSigningKey(dir);
-    expect(Buffer.from(again)).toEqual(Buffer.from(first));
-    expect(first.length).toBe(32);
-    const mode = fs.statSync(path.join(dir, 'jwt-signing.key')).mode & 0o777;
-    expect(mode).toBe(0o600);
+  const open = (name: string) => Store.open({ sqliteFile: path.join(dir, `${name}.sqlite`) });
+
+  it('is made once, kept in the database and the same for every instance on it', async () => {
+    // Two connections to one file, as two instances would hold (one process: opened in turn).
+    const one = await open('shared');
+    const two = await open('shared');
+    const keys = await Promise.all([loadSigningKey(one, path.join(dir, 'a')), loadSigningKey(two, path.join(dir, 'b'))]);
+    expect(keys[0].length).toBe(32);
+    expect(Buffer.from(keys[1])).toEqual(Buffer.from(keys[0]));
+    await Promise.all([one.close(), two.close()]);
+    const later = await open('shared');
+    expect(Buffer.from(await loadSigningKey(later, path.join(dir, 'c')))).toEqual(Buffer.from(keys[0]));
+    await later.close();
+  });
+
+  it('adopts the key file an earlier version left in the data folder', async () => {
+    const legacy = fs.mkdtempSync(path.join(dir, 'legacy-'));
+    const earlier = randomId();
+    fs.writeFileSync(path.join(legacy, 'jwt-signing.key'), earlier);
+    const store = await open('legacy');
+    expect(Buffer.from(await loadSigningKey(store, legacy)).toString('base64url')).toBe(earlier);
+    await store.close();
+  });
+
+  it('uses the key the operator gives instead of the stored one', async () => {
+    const store = await open('given');
+    const given = new Uint8Array(40).fill(7);
+    expect(await loadSigningKey(store, dir, given)).toBe(given);
+    await store.close();
   });
 });
 
 describe('tokens', () => {
-  const key = loadSigningKey(dir);
+  const key = new Uint8Array(Buffer.from(randomId(), 'base64url'));
   const tokens = new Tokens(key, 300, 3600);
 
   it('issues a pair whose tokens only verify as their own kind', async () => {

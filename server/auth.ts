@@ -1,4 +1,4 @@
-// JSON Web Tokens (HS256 with a key generated on first start).
+// JSON Web Tokens (HS256 with a key shared by every instance).
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -9,16 +9,28 @@ export function randomId(): string {
   return randomBytes(32).toString('base64url');
 }
 
-/** Reads the token signing key from the data folder, creating it on first start. */
-export function loadSigningKey(dataDir: string): Uint8Array {
+/**
+ * The token signing key every instance shares: the operator's JWT_SIGNING_KEY, else the one kept
+ * in the database, made once by whichever instance starts first. A key file left in the data
+ * folder by an earlier version becomes that key, so its tokens stay valid.
+ */
+export async function loadSigningKey(
+  store: { sharedSetting(name: string, make: () => string): Promise<string> },
+  dataDir: string,
+  given?: Uint8Array,
+): Promise<Uint8Array> {
+  if (given) return given;
   const file = path.join(dataDir, 'jwt-signing.key');
+  let earlier: string | undefined;
   try {
-    fs.writeFileSync(file, randomBytes(32).toString('base64url'), { flag: 'wx', mode: 0o600 });
+    earlier = fs.readFileSync(file, 'utf8').trim();
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
-  const key = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64url');
-  if (key.length < 32) throw new Error(`the signing key in ${file} is too short; remove it to have a new one made`);
+  const usable = earlier !== undefined && Buffer.from(earlier, 'base64url').length >= 32 ? earlier : undefined;
+  const stored = await store.sharedSetting('jwt_signing_key', () => usable ?? randomId());
+  const key = Buffer.from(stored, 'base64url');
+  if (key.length < 32) throw new Error('the signing key kept in the database is too short');
   return new Uint8Array(key);
 }
 

@@ -1,8 +1,8 @@
 // The catalogue: subfolders of the media store that hold a `master.m3u8`, in the order in which
-// they joined (kept in SQLite, so a new folder never moves the others).
+// they joined (kept in the database, so a new folder never moves the others).
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { Store } from './db.js';
+import type { Store } from './storage/store.js';
 
 async function scanFolders(mediaDir: string): Promise<string[] | null> {
   let entries;
@@ -32,6 +32,8 @@ export function repeatList(folders: readonly string[], count: number): string[] 
 
 export class Catalogue {
   private scanning: Promise<string[]> | null = null;
+  /** Every folder the database has placed, in order, as last read. */
+  private known: { order: string[]; places: Set<string> } | null = null;
 
   constructor(
     private readonly store: Store,
@@ -51,7 +53,14 @@ export class Catalogue {
     const found = await scanFolders(this.mediaDir);
     if (found === null) return [];
     const present = new Set(found);
+    // A place, once given, never changes: while the scan finds only folders this instance already
+    // knows, the order it learnt answers without asking the database. A new folder goes to the
+    // database, which gives every instance the same place for it.
+    if (!this.known || found.some((folder) => !this.known!.places.has(folder))) {
+      const order = await this.store.catalogueOrder(found);
+      this.known = { order, places: new Set(order) };
+    }
     // Vanished folders keep their row, so one that comes back returns to its old place.
-    return this.store.catalogueOrder(found).filter((folder) => present.has(folder));
+    return this.known.order.filter((folder) => present.has(folder));
   }
 }

@@ -61,6 +61,28 @@ export interface ServerConfig {
   trustProxy: number;
   /** Origins of the outside addresses the served app was built with, for its Content-Security-Policy. */
   appOrigins: AppOrigins;
+  /** postgres://… of a shared PostgreSQL database; unset means the SQLite file in DATA_DIR. */
+  databaseUrl?: string;
+  /** Largest number of PostgreSQL connections of this instance. */
+  databasePoolSize: number;
+  /** Token signing key given by the operator (decoded); unset means the one kept in the database. */
+  jwtSigningKey?: Uint8Array;
+  /** S3-compatible object store for uploads; unset means files stay in DATA_DIR/uploads. */
+  s3?: S3Settings;
+  /** redis://… shared by every instance for the rate-limit counters; unset means per-instance counters. */
+  redisUrl?: string;
+  /** How long a SIGTERM waits for requests in flight before closing their connections, in ms. */
+  shutdownGraceMs: number;
+}
+
+export interface S3Settings {
+  endpoint: string;
+  bucket: string;
+  region: string;
+  accessKeyId: string;
+  secretAccessKey: string;
+  /** Bucket in the path instead of the host name (local S3-compatible stores). */
+  forcePathStyle: boolean;
 }
 
 /** Where the app's requests go when not to its own origin (unset: the app's own origin). */
@@ -124,6 +146,22 @@ function simulated(env: Env): 'android' | 'ios' | undefined {
   return value;
 }
 
+function databaseUrl(env: Env): string | undefined {
+  const value = text(env, 'DATABASE_URL');
+  if (value === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError('DATABASE_URL must look like postgres://USER:PASS@HOST:PORT/DB');
+  }
+  // The address may hold a password: never repeat it in a message.
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new ConfigError('DATABASE_URL must start with postgres:// (PostgreSQL is the shared database engine)');
+  }
+  return value;
+}
+
 function adminPassword(env: Env): string | undefined {
   const value = env.ADMIN_PASSWORD ? env.ADMIN_PASSWORD : undefined;
   if (value !== undefined && [...value].length < MIN_ADMIN_PASSWORD) {
@@ -132,6 +170,49 @@ function adminPassword(env: Env): string | undefined {
     );
   }
   return value;
+}
+
+function signingKey(env: Env): Uint8Array | undefined {
+  const value = text(env, 'JWT_SIGNING_KEY');
+  if (value === undefined) return undefined;
+  const key = /^[A-Za-z0-9_-]+$/.test(value) ? Buffer.from(value, 'base64url') : Buffer.alloc(0);
+  if (key.length < 32) throw new ConfigError('JWT_SIGNING_KEY must be base64url text of at least 32 random bytes');
+  return new Uint8Array(key);
+}
+
+const S3_NAMES = ['S3_ENDPOINT', 'S3_BUCKET', 'S3_REGION', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'] as const;
+
+function s3(env: Env): S3Settings | undefined {
+  const given = S3_NAMES.filter((name) => text(env, name) !== undefined);
+  if (given.length === 0) return undefined;
+  const missing = S3_NAMES.filter((name) => text(env, name) === undefined);
+  if (missing.length > 0) throw new ConfigError(`the object store needs ${missing.join(', ')} as well`);
+  const endpoint = text(env, 'S3_ENDPOINT')!;
+  origin('S3_ENDPOINT', endpoint);
+  const pathStyle = text(env, 'S3_FORCE_PATH_STYLE') ?? '0';
+  if (!['0', '1', 'true', 'false'].includes(pathStyle)) throw new ConfigError('S3_FORCE_PATH_STYLE must be 1 or 0');
+  return {
+    endpoint,
+    bucket: text(env, 'S3_BUCKET')!,
+    region: text(env, 'S3_REGION')!,
+    accessKeyId: text(env, 'S3_ACCESS_KEY_ID')!,
+    secretAccessKey: text(env, 'S3_SECRET_ACCESS_KEY')!,
+    forcePathStyle: pathStyle === '1' || pathStyle === 'true',
+  };
+}
+
+function redisUrl(env: Env): string | undefined {
+  const value = text(env, 'REDIS_URL');
+  if (value === undefined) return undefined;
+  let protocol = '';
+  try {
+    protocol = new URL(value).protocol;
+  } catch {
+    // reported below
+  }
+  if (protocol !== 'redis:' && protocol !== 'rediss:') throw new ConfigError('REDIS_URL must look like redis://HOST:PORT');
+  return value;
+
 }
 
 function logLevel(env: Env): string {
@@ -189,6 +270,12 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     faultSegmentRate: number(env, 'FAULT_SEGMENT_RATE', 0, 0, 1, false),
     faultDelayMs: number(env, 'FAULT_DELAY_MS', 0, 0, 600_000),
     simulatePlatform: simulated(env),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: number(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
+    jwtSigningKey: signingKey(env),
+    s3: s3(env),
+    redisUrl: redisUrl(env),
+    shutdownGraceMs: number(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
     sessionMaxAge: number(env, 'SESSION_MAX_AGE', 30 * 86400, 60, 10 * 365 * 86400),
     passwordResetTtl: number(env, 'PASSWORD_RESET_TTL', 3600, 60, 7 * 86400),
     uploadQuotaBytes: number(env, 'UPLOAD_QUOTA_BYTES', 2 * 1024 ** 3, 1, Number.MAX_SAFE_INTEGER),

@@ -1,7 +1,7 @@
 // What every route group is given: settings, storage, tokens, mail and the catalogue.
 import type { FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config.js';
-import type { Store, UserRow } from './db.js';
+import type { Store, UserRow } from './storage/store.js';
 import { bearerToken, type Tokens } from './auth.js';
 import type { Mailer } from './mail.js';
 import type { Catalogue } from './catalogue.js';
@@ -9,6 +9,7 @@ import type { PasswordHasher } from './passwords.js';
 import type { Sessions } from './sessions.js';
 import type { Limits } from './limits.js';
 import { ApiError, tokenNotValid } from './http.js';
+import type { ObjectStore } from './objects/index.js';
 
 export interface Context {
   config: ServerConfig;
@@ -19,7 +20,8 @@ export interface Context {
   limits: Limits;
   mailer: Mailer;
   catalogue: Catalogue;
-  uploadsDir: string;
+  /** Uploaded files: the data folder or the shared object store. */
+  objects: ObjectStore;
   /** The public address (PUBLIC_URL, else the bound address), without a trailing slash. */
   publicUrl(): string;
   log(line: string): void;
@@ -33,7 +35,7 @@ export async function requireUser(ctx: Context, request: FastifyRequest): Promis
   if (!token) throw tokenNotValid('Authentication credentials were not provided.');
   const id = await ctx.tokens.verify(token, 'access');
   if (id === null) throw tokenNotValid('Given token not valid for any token type');
-  const user = ctx.store.userById(id);
+  const user = await ctx.store.userById(id);
   if (!user) throw tokenNotValid('User not found');
   return user;
 }

@@ -1,8 +1,10 @@
 // Abuse limits (@fastify/rate-limit): requests per client address on the account, token and
 // upload routes, plus limits per e-mail address checked once the body is read: sign-in attempts
 // per account, and messages sent to one address (verification and reset links).
+// The counters are per instance, or shared by all instances through Redis (REDIS_URL).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyRateLimit from '@fastify/rate-limit';
+import type { Redis } from 'ioredis';
 import type { RateLimits } from './config.js';
 import { ApiError } from './http.js';
 
@@ -25,11 +27,13 @@ export interface Limits {
   checkAddress(request: FastifyRequest, limit: AddressLimit, email: string): Promise<void>;
 }
 
-export async function installRateLimits(app: FastifyInstance, limits: RateLimits): Promise<Limits> {
+/** With `redis`, the counters live there and hold for every instance together. */
+export async function installRateLimits(app: FastifyInstance, limits: RateLimits, redis?: Redis): Promise<Limits> {
   const timeWindow = limits.window * 1000;
   await app.register(fastifyRateLimit, {
     global: false,
     timeWindow,
+    ...(redis ? { redis, nameSpace: 'zomara-rate-limit:' } : {}),
     // Over the limit: the usual reply shape, with `Retry-After` set by the plugin.
     errorResponseBuilder: (_request, context) => new ApiError(429, tooManyMessage(Math.ceil(context.ttl / 1000))),
   });

@@ -11,10 +11,14 @@ async function main(): Promise<void> {
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
   console.log(`Zomara is listening on http://${host}:${port}`);
 
+  // A stop finishes the requests in flight (new ones are refused) and then exits; connections
+  // still busy after SHUTDOWN_GRACE_MS are cut.
   let closing = false;
   const stop = (signal: string) => {
     if (closing) return;
     closing = true;
+    const cut = setTimeout(() => app.server.closeAllConnections(), config.shutdownGraceMs);
+    cut.unref();
     app
       .close()
       .then(() => process.exit(0))

@@ -70,7 +70,13 @@ const UPLOAD_TYPES: Record<string, string> = {
  */
 export function isAcceptedUpload(mimetype: string, fileName: string): boolean {
   const type = mimetype.split(';')[0]!.trim().toLowerCase();
+  const expected = uploadType(fileName);
+  return expected !== undefined && expected === type;
+}
+
+/** The content type an accepted upload of this name is stored and served with. */
+export function uploadType(fileName: string): string | undefined {
   const dot = fileName.lastIndexOf('.');
   const extension = dot >= 0 ? fileName.slice(dot + 1).toLowerCase() : '';
-  return UPLOAD_TYPES[extension] !== undefined && UPLOAD_TYPES[extension] === type;
+  return Object.hasOwn(UPLOAD_TYPES, extension) ? UPLOAD_TYPES[extension] : undefined;
 }

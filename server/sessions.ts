@@ -1,6 +1,6 @@
 // Sign-in sessions: every refresh token is recorded by id and exchanged at most once, and a
 // session ends at its absolute lifetime, at sign-out, or when a spent token is presented again.
-import type { Store } from './db.js';
+import type { Store } from './storage/store.js';
 import type { TokenPair, Tokens } from './auth.js';
 import { randomId } from './auth.js';
 
@@ -19,7 +19,7 @@ export class Sessions {
   /** A fresh session for an account that just proved who it is. */
   async start(userId: number): Promise<TokenPair> {
     const now = Math.floor(Date.now() / 1000);
-    this.prune(now);
+    await this.prune(now);
     return this.issue(userId, randomId(), now);
   }
 
@@ -31,26 +31,26 @@ export class Sessions {
     const claims = await this.tokens.check(refresh, 'refresh');
     if (!claims) return null;
     const now = Math.floor(Date.now() / 1000);
-    const use = this.store.useRefreshToken(claims.jti, now);
+    const use = await this.store.useRefreshToken(claims.jti, now);
     if (!use.ok) {
       if (use.reason === 'reused') onReuse(claims.userId);
       return null;
     }
     const { token } = use;
     if (token.user_id !== claims.userId || token.session_start + this.maxAge <= now) return null;
-    if (!this.store.userById(token.user_id)) return null;
+    if (!(await this.store.userById(token.user_id))) return null;
     return this.issue(token.user_id, token.session_id, token.session_start);
   }
 
   /** Ends the session of a refresh token (sign-out); unknown or invalid tokens change nothing. */
   async end(refresh: string): Promise<void> {
     const claims = await this.tokens.check(refresh, 'refresh');
-    if (claims) this.store.revokeRefreshSession(claims.jti);
+    if (claims) await this.store.revokeRefreshSession(claims.jti);
   }
 
   private async issue(userId: number, sessionId: string, sessionStart: number): Promise<TokenPair> {
     const pair = await this.tokens.pair(userId, sessionStart + this.maxAge);
-    this.store.addRefreshToken({
+    await this.store.addRefreshToken({
       jti: pair.jti,
       user_id: userId,
       session_id: sessionId,
@@ -60,9 +60,9 @@ export class Sessions {
     return { access: pair.access, refresh: pair.refresh };
   }
 
-  private prune(now: number): void {
+  private async prune(now: number): Promise<void> {
     if (Date.now() - this.lastPrune < PRUNE_EVERY_MS) return;
     this.lastPrune = Date.now();
-    this.store.pruneExpired(now);
+    await this.store.pruneExpired(now);
   }
 }

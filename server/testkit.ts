@@ -6,8 +6,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { buildServer, type BuildOptions } from './app.js';
 import { loadConfig, type ServerConfig } from './config.js';
+import { createDatabaseOn } from './testing/engines.js';
 
 export const ADMIN = { email: 'admin@zomara.test', password: 'admin-secret' };
 export const PUBLIC_URL = 'http://zomara.test:9000';
@@ -42,6 +45,27 @@ export function addMediaFolder(mediaDir: string, name: string): void {
   fs.writeFileSync(path.join(folder, `${name}.jpg`), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
 }
 
+/**
+ * In the "postgres" test project: a database on the run's cluster for each test site (a server
+ * started again on the same root finds its data again).
+ */
+async function databaseSettings(root: string): Promise<Record<string, string>> {
+  const server = inject('postgresServer');
+  if (!server) return {};
+  const remembered = path.join(root, 'database-url');
+  if (fs.existsSync(remembered)) return { DATABASE_URL: fs.readFileSync(remembered, 'utf8') };
+  fs.mkdirSync(root, { recursive: true });
+  const client = new pg.Client({ connectionString: server });
+  await client.connect();
+  try {
+    const url = await createDatabaseOn(client, server.replace(/\/postgres$/, ''));
+    fs.writeFileSync(remembered, url);
+    return { DATABASE_URL: url };
+  } finally {
+    await client.end();
+  }
+}
+
 export async function startServer(
   env: Record<string, string> = {},
   options: { root?: string; mailer?: BuildOptions['mailer'] } = {},
@@ -54,6 +78,7 @@ export async function startServer(
     addMediaFolder(mediaDir, 'lumo_trask--ride_(live)!');
   }
   const config = loadConfig({
+    ...(env.DATABASE_URL ? {} : await databaseSettings(root)),
     MEDIA_DIR: mediaDir,
     DATA_DIR: path.join(root, 'data'),
     APP_DIR: path.join(root, 'app'),

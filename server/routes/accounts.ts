@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { randomId } from '../auth.js';
 import type { Context } from '../context.js';
-import type { UserRow } from '../db.js';
+import type { UserRow } from '../storage/store.js';
 import { ApiError, badRequest } from '../http.js';
 import { needsUpgrade, passwordProblem } from '../passwords.js';
 import { textFields, validationMessage } from '../schemas.js';
@@ -37,13 +37,13 @@ export function resetTokenHash(token: string): string {
 export async function checkCredentials(ctx: Context, request: FastifyRequest, email: string, password: string): Promise<UserRow | null> {
   const address = normaliseEmail(email);
   await ctx.limits.checkAddress(request, 'signinAccount', address);
-  const user = address ? ctx.store.userByEmail(address) : undefined;
+  const user = address ? await ctx.store.userByEmail(address) : undefined;
   const matches = await ctx.hasher.verify(password, user?.password_hash ?? (await ctx.hasher.unknownAccountHash()));
   if (!user || !matches) return null;
   if (needsUpgrade(user.password_hash)) {
     // Best effort: when the pool is busy the old hash stays until a later sign-in.
     try {
-      ctx.store.setPassword(user.id, await ctx.hasher.hash(password));
+      await ctx.store.setPassword(user.id, await ctx.hasher.hash(password));
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
     }
@@ -85,8 +85,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       verify_id: verifyId,
     };
     // A pending account with this address is taken over: whoever can read the mailbox verifies it.
-    const created = ctx.store.insertUser(account);
-    if (created === null && !ctx.store.replacePendingUser(account)) {
+    const created = await ctx.store.insertUser(account);
+    if (created === null && !(await ctx.store.replacePendingUser(account))) {
       return { status: 409, msg: 'An account with this e-mail address already exists.' };
     }
 
@@ -95,7 +95,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       await ctx.mailer.sendVerification(email, account.first_name, link);
     } catch (error) {
       // A new account without its link could never be verified: take it back so the person can retry.
-      if (created !== null) ctx.store.deleteUser(created);
+      if (created !== null) await ctx.store.deleteUser(created);
       ctx.log(`mail: the verification message could not be sent: ${(error as Error).message}`);
       return { status: 503, msg: 'The verification e-mail could not be sent. Please try again later.' };
     }
@@ -115,9 +115,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
   app.post('/api/v1/user/verify-account', limits.route('verify'), async (request) => {
     const { uveid } = request.query as Record<string, unknown>;
     if (typeof uveid !== 'string' || !uveid) throw badRequest('The verification link is incomplete.');
-    const user = uveid.length <= 100 ? ctx.store.userByVerifyId(uveid) : undefined;
+    const user = uveid.length <= 100 ? await ctx.store.userByVerifyId(uveid) : undefined;
     if (!user) throw new ApiError(404, 'This verification link is not valid.');
-    if (!ctx.store.markVerified(user.id)) throw new ApiError(403, 'This account has already been verified.');
+    if (!(await ctx.store.markVerified(user.id))) throw new ApiError(403, 'This account has already been verified.');
     return { status: 200, msg: 'Your account has been verified. You can now sign in.' };
   });
 
@@ -126,11 +126,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
   app.post('/api/v1/user/password-reset/', { schema: { body: textFields({ email: 254 }) }, ...limits.route('passwordReset') }, async (request) => {
     const email = normaliseEmail((request.body as Body).email!);
     await ctx.limits.checkAddress(request, 'mailPerAddress', email);
-    const user = isValidEmail(email) ? ctx.store.userByEmail(email) : undefined;
+    const user = isValidEmail(email) ? await ctx.store.userByEmail(email) : undefined;
     if (user?.is_verified) {
       const token = randomId();
       const ttl = ctx.config.passwordResetTtl;
-      ctx.store.addPasswordReset(resetTokenHash(token), user.id, Math.floor(Date.now() / 1000) + ttl);
+      await ctx.store.addPasswordReset(resetTokenHash(token), user.id, Math.floor(Date.now() / 1000) + ttl);
       const link = `${ctx.publicUrl()}/reset-password/?token=${encodeURIComponent(token)}`;
       ctx.mailer.sendPasswordReset(user.email, user.first_name, link, Math.round(ttl / 60)).catch((error: unknown) => {
         ctx.log(`mail: the password reset message could not be sent: ${(error as Error).message}`);
@@ -147,13 +147,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       const weak = passwordProblem(password!);
       if (weak) throw badRequest(weak);
       const tokenHash = resetTokenHash(token!);
-      if (ctx.store.passwordResetUser(tokenHash, Math.floor(Date.now() / 1000)) === null) throw badRequest(RESET_INVALID);
+      if ((await ctx.store.passwordResetUser(tokenHash, Math.floor(Date.now() / 1000))) === null) throw badRequest(RESET_INVALID);
       const hash = await ctx.hasher.hash(password!);
       // Spent only now, after the slow hash: of two confirmations at once, exactly one wins.
       const now = Math.floor(Date.now() / 1000);
-      const userId = ctx.store.usePasswordReset(tokenHash, now);
+      const userId = await ctx.store.usePasswordReset(tokenHash, now);
       if (userId === null) throw badRequest(RESET_INVALID);
-      ctx.store.changePassword(userId, hash, now);
+      await ctx.store.changePassword(userId, hash, now);
       return { status: 200, msg: 'Your password has been changed. You can now sign in with the new one.' };
     },
   );

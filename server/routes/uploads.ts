@@ -1,14 +1,12 @@
 // Upload service (multipart "folder" + "images") and the stored user files.
 import type { FastifyInstance } from 'fastify';
-import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import fsp from 'node:fs/promises';
-import path from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { requireUser, type Context } from '../context.js';
 import { ApiError, badRequest } from '../http.js';
-import { isAcceptedUpload, isSafeSegment, resolveInside, sanitizeFileName } from '../paths.js';
+import { isAcceptedUpload, isSafeSegment, resolveInside, sanitizeFileName, uploadType } from '../paths.js';
+import type { StagedObject } from '../objects/index.js';
+import { sendObject } from '../objects/send.js';
 import { normaliseEmail } from './accounts.js';
 import { extensionOf, matchesExtension, SNIFF_BYTES } from '../sniff.js';
 import { guardRange } from '../fileserving.js';
@@ -66,23 +64,21 @@ const quotaFull = () => new ApiError(413, 'Your storage space is full. Remove fi
 /** Errors of the multipart parser itself (a malformed body) become a 400; the rest pass on. */
 function uploadError(error: unknown): unknown {
   if (error instanceof ApiError) return error;
-  const { statusCode, syscall } = error as { statusCode?: number; syscall?: string };
-  if (statusCode !== undefined || syscall !== undefined) return error;
+  const { statusCode, syscall, $metadata } = error as { statusCode?: number; syscall?: string; $metadata?: unknown };
+  // Failures of the disk or the object store are the server's, not the form's.
+  if (statusCode !== undefined || syscall !== undefined || $metadata !== undefined) return error;
   return new ApiError(400, 'The upload form is not valid multipart form data.');
 }
 
 export function registerUploadRoutes(app: FastifyInstance, ctx: Context): void {
-  // Unfinished uploads wait beside the uploads folder (same disk, so the final move is a rename).
-  const tmpDir = path.join(ctx.config.dataDir, 'incoming');
-
   // A file goes into place only after the whole request was read and found good: a refused
   // request leaves nothing stored.
   app.post('/upload/', ctx.limits.route('upload'), async (request) => {
     const user = await requireUser(ctx, request);
     if (!request.isMultipart()) throw new ApiError(415, 'Send the file as multipart form data.');
     let folder: string | undefined;
-    let staged: { temp: string; target: string; userDir: string; filename: string; bytes: number } | undefined;
-    let temp: string | undefined;
+    let staged: { object: StagedObject; filename: string; bytes: number } | undefined;
+    let pending: StagedObject | undefined;
     try {
       for await (const part of request.parts()) {
         if (part.type === 'field') {
@@ -101,28 +97,28 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: Context): void {
         if (!isAcceptedUpload(part.mimetype, filename)) {
           throw refuse(new ApiError(415, 'Only MP4 videos, PDF documents and JPEG, PNG, GIF or WebP pictures are accepted.'));
         }
-        const userDir = isSafeSegment(user.email) ? resolveInside(ctx.uploadsDir, user.email) : null;
-        const target = userDir && resolveInside(userDir, filename);
-        if (!userDir || !target || path.dirname(target) !== userDir) throw refuse(badRequest('The file name is not valid.'));
-        const allowance = ctx.config.uploadQuotaBytes - ctx.store.storedBytes(user.id, filename);
+        if (!isSafeSegment(user.email)) throw refuse(badRequest('The file name is not valid.'));
+        const allowance = ctx.config.uploadQuotaBytes - (await ctx.store.storedBytes(user.id, filename));
         if (allowance <= 0) throw refuse(quotaFull());
 
-        await fsp.mkdir(tmpDir, { recursive: true, mode: 0o700 });
-        temp = path.join(tmpDir, `${randomBytes(12).toString('hex')}.part`);
         const check = new UploadCheck(filename, allowance);
-        await pipeline(part.file, check, fs.createWriteStream(temp, { flags: 'wx', mode: 0o600 }));
+        // At the size limit the part stops early; stop the staging too rather than store the rest.
+        part.file.once('limit', () => check.destroy(new ApiError(413, 'The file is too large.')));
+        const flowing = pipeline(part.file, check);
+        flowing.catch(() => {});
+        pending = await ctx.objects.stage(check, uploadType(filename)!);
+        await flowing;
         if (part.file.truncated) throw new ApiError(413, 'The file is too large.');
-        staged = { temp, target, userDir, filename, bytes: check.bytes };
+        staged = { object: pending, filename, bytes: check.bytes };
       }
       if (!staged) throw badRequest('No file was sent in the field "images".');
-      await fsp.mkdir(staged.userDir, { recursive: true, mode: 0o700 });
-      await fsp.rename(staged.temp, staged.target);
-      temp = undefined;
+      await staged.object.commit(`${user.email}/${staged.filename}`);
+      pending = undefined;
     } catch (error) {
-      if (temp) await fsp.rm(temp, { force: true });
+      if (pending) await pending.discard().catch(() => {});
       throw uploadError(error);
     }
-    ctx.store.recordUpload(user.id, staged.filename, staged.bytes);
+    await ctx.store.recordUpload(user.id, staged.filename, staged.bytes);
     return { status: 200, msg: 'Uploaded.', secure_url: fileAddress(ctx, user.email, staged.filename) };
   });
 
@@ -130,12 +126,16 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: Context): void {
     const { email, filename } = request.params as { email: string; filename: string };
     if (!isSafeSegment(email) || !isSafeSegment(filename)) throw badRequest('This path is not valid.');
     const folder = normaliseEmail(email);
-    const file = resolveInside(ctx.uploadsDir, folder, filename);
-    if (!file) throw badRequest('This path is not valid.');
     // Stored files come from users: never let a browser run them as a page of this origin.
     reply.header('x-content-type-options', 'nosniff');
     reply.header('content-security-policy', "sandbox; default-src 'none'");
-    if (await guardRange(request, reply, file)) return reply;
-    return reply.sendFile(`${folder}/${filename}`, ctx.uploadsDir, { dotfiles: 'allow' });
+    const root = ctx.objects.localRoot;
+    if (root) {
+      const file = resolveInside(root, folder, filename);
+      if (!file) throw badRequest('This path is not valid.');
+      if (await guardRange(request, reply, file)) return reply;
+      return reply.sendFile(`${folder}/${filename}`, root, { dotfiles: 'allow' });
+    }
+    return sendObject(request, reply, ctx.objects, `${folder}/${filename}`, uploadType(filename) ?? 'application/octet-stream');
   });
 }

@@ -1,14 +1,14 @@
 // Submitted files: an artist's own list and registrations, and the administrator's review.
 import type { FastifyInstance } from 'fastify';
 import { requireAdmin, requireUser, type Context } from '../context.js';
-import { DOC_STATUSES, type DocStatus, type UserRow } from '../db.js';
+import { DOC_STATUSES, type DocStatus, type UserRow } from '../storage/store.js';
 import { ApiError, asObject, badRequest, optionalString, requireString } from '../http.js';
 import { sanitizeFileName } from '../paths.js';
 
 const MAX_FILES_PER_REQUEST = 1000;
 
-function ownFiles(ctx: Context, user: UserRow) {
-  return ctx.store.filesOfUser(user.id).map(({ id, filename, status, file_type }) => ({ filename, status, id, file_type }));
+async function ownFiles(ctx: Context, user: UserRow) {
+  return (await ctx.store.filesOfUser(user.id)).map(({ id, filename, status, file_type }) => ({ filename, status, id, file_type }));
 }
 
 function docStatus(value: unknown, allowed: readonly DocStatus[] = DOC_STATUSES): DocStatus {
@@ -29,7 +29,7 @@ export function registerUserFileRoutes(app: FastifyInstance, ctx: Context): void
   app.post('/api/v1/user/fetch-users', async (request) => {
     const user = await requireUser(ctx, request);
     if (request.body !== undefined) optionalString(asObject(request.body), 'email');
-    return { status: 200, results: ownFiles(ctx, user) };
+    return { status: 200, results: await ownFiles(ctx, user) };
   });
 
   app.post('/api/v1/user/add-userfiles', async (request) => {
@@ -45,14 +45,14 @@ export function registerUserFileRoutes(app: FastifyInstance, ctx: Context): void
       const fileType = (optionalString(record, 'file_type', 40) ?? 'media').trim() || 'media';
       return { filename, file_type: fileType };
     });
-    ctx.store.addFiles(user.id, files);
+    await ctx.store.addFiles(user.id, files);
     return { status: 200, msg: `${files.length} file(s) submitted for review.` };
   });
 
   app.post('/api/v1/user/fetch-userfiles', async (request) => {
     await requireAdmin(ctx, request);
     const status = docStatus(asObject(request.body).status);
-    return { status: 200, results: ctx.store.reviewList(status) };
+    return { status: 200, results: await ctx.store.reviewList(status) };
   });
 
   // `email` is the reviewer's own address in the app's request; the file id alone names the file.
@@ -62,16 +62,16 @@ export function registerUserFileRoutes(app: FastifyInstance, ctx: Context): void
     const id = fileId(body.id);
     optionalString(body, 'email');
     const status = docStatus(body.status);
-    const file = ctx.store.fileById(id);
+    const file = await ctx.store.fileById(id);
     if (!file) throw new ApiError(404, 'This file does not exist.');
-    ctx.store.setFileStatus(id, status);
-    const owner = ctx.store.userById(file.user_id)!;
+    await ctx.store.setFileStatus(id, status);
+    const owner = (await ctx.store.userById(file.user_id))!;
     const results = [
       {
         first_name: owner.first_name,
         last_name: owner.last_name,
         email: owner.email,
-        users_files: ctx.store.filesOfUser(owner.id).map(({ id: fid, filename, status: s }) => ({ id: fid, filename, status: s })),
+        users_files: (await ctx.store.filesOfUser(owner.id)).map(({ id: fid, filename, status: s }) => ({ id: fid, filename, status: s })),
       },
     ];
     return { status: 200, msg: `The file is now ${status}.`, results };

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { MessageModal } from './MessageModal';
-import { verifyAccount } from './verifyAccount';
+import { verifyAccount, type MessageTone } from './verifyAccount';
 
 /**
  * Completes a sign-up: sends the `uveid` of the address to the backend once
@@ -13,6 +13,7 @@ export function VerifyAccountPage() {
   const navigate = useNavigate();
   const [open, setOpen] = useState(false);
   const [message, setMessage] = useState('');
+  const [tone, setTone] = useState<MessageTone>('success');
   const openRef = useRef(false);
   const sentForVisit = useRef<string | null>(null);
 
@@ -25,6 +26,7 @@ export function VerifyAccountPage() {
     void verifyAccount(uveid).then((outcome) => {
       if (!outcome.open) return;
       setMessage(outcome.message);
+      setTone(outcome.tone);
       openRef.current = true;
       setOpen(true);
     });
@@ -41,7 +43,7 @@ export function VerifyAccountPage() {
   return (
     <IonPage data-page="verify-account">
       <IonContent fullscreen>
-        <MessageModal isOpen={open} message={message} onClose={close} />
+        <MessageModal isOpen={open} message={message} tone={tone} onClose={close} />
       </IonContent>
     </IonPage>
   );

@@ -39,13 +39,13 @@ afterAll(() => new Promise<void>((done) => server.close(() => done())));
 
 describe('verifyAccount', () => {
   it.each([
-    ['fresh', { open: true, message: 'Verified.' }],
-    ['used', { open: true, message: 'Already verified.' }],
-    ['in-body-403', { open: true, message: 'Used.' }],
-    ['unknown', { open: true, message: 'Not a valid link.' }],
+    ['fresh', { open: true, message: 'Verified.', tone: 'success' }],
+    ['used', { open: true, message: 'Already verified.', tone: 'error' }],
+    ['in-body-403', { open: true, message: 'Used.', tone: 'error' }],
+    ['unknown', { open: true, message: 'Not a valid link.', tone: 'error' }],
     ['odd', { open: false }],
-    ['broken', { open: true, message: '' }],
-    ['gone', { open: true, message: '' }],
+    ['broken', { open: true, message: '', tone: 'error' }],
+    ['gone', { open: true, message: '', tone: 'error' }],
   ])('%s -> %j', async (uveid, outcome) => {
     expect(await verifyAccount(uveid, undefined, base)).toEqual(outcome);
   });

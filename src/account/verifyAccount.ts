@@ -3,33 +3,29 @@
 
 import axios from 'axios';
 import { apiBase } from '../config';
+import { bodyField, msgOf } from './answer';
 
-export type VerifyOutcome = { open: true; message: string } | { open: false };
+/** A success shows the check mark; anything else the error picture. */
+export type MessageTone = 'success' | 'error';
+
+export type VerifyOutcome = { open: true; message: string; tone: MessageTone } | { open: false };
 
 /** The address that verifies `uveid`, the id given as a query value. */
 export function verifyAddress(uveid: string, base: string = apiBase): string {
   return `${base}user/verify-account?uveid=${encodeURIComponent(uveid)}`;
 }
 
-function bodyField(data: unknown, name: string): unknown {
-  return data !== null && typeof data === 'object' ? (data as Record<string, unknown>)[name] : undefined;
-}
-
-function messageOf(data: unknown): string {
-  const msg = bodyField(data, 'msg');
-  return typeof msg === 'string' ? msg : '';
-}
-
 /** A reply that came: 200 and 403 are shown with their message, anything else shows nothing. */
 export function replyOutcome(data: unknown): VerifyOutcome {
   const status = bodyField(data, 'status');
-  return status === 200 || status === 403 ? { open: true, message: messageOf(data) } : { open: false };
+  if (status === 200) return { open: true, message: msgOf(data), tone: 'success' };
+  return status === 403 ? { open: true, message: msgOf(data), tone: 'error' } : { open: false };
 }
 
 /** A failed request shows the error reply's message, or an empty one when no reply came. */
 export function failureOutcome(error: unknown): VerifyOutcome {
   const data = axios.isAxiosError(error) ? error.response?.data : undefined;
-  return { open: true, message: messageOf(data) };
+  return { open: true, message: msgOf(data), tone: 'error' };
 }
 
 export type Post = (address: string) => Promise<{ data: unknown }>;

@@ -15,6 +15,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { cloudDownloadOutline, home, homeOutline, list, listOutline, personCircleOutline, search } from 'ionicons/icons';
 import { useEffect, useState, type MouseEvent } from 'react';
 import { Route } from 'react-router-dom';
+import { ResetPasswordPage } from '../account/ResetPasswordPage';
 import { shouldOpenSignIn } from '../account/signInQuery';
 import { SignInModal } from '../account/SignInModal';
 import { VerifyAccountPage } from '../account/VerifyAccountPage';
@@ -95,6 +96,7 @@ export function MainLayout() {
     <Route key="mylist" path="/mylist" element={<MyListPage />} />,
     <Route key="releases" path="/releases" element={<ReleasesPage />} />,
     <Route key="signin" path="/signin/:uveid?/*" element={<VerifyAccountPage />} />,
+    <Route key="reset-password" path="/reset-password" element={<ResetPasswordPage />} />,
     <Route key="downloads" path="/downloads" element={<DownloadsPage />} />,
     ...(isAdmin ? [<Route key="admin" path="/admin-dashboard" element={<AdminDashboardPage />} />] : []),
     <Route key="user" path="/user/:username" element={<ChannelPage />} />,

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonModal, IonPage, IonText } from '@ionic/react';
-import { cloudUploadOutline, personCircleOutline } from 'ionicons/icons';
+import { closeOutline, cloudUploadOutline, personCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { usePlatform } from '../app/platformContext';
 import { DocumentViewer } from './DocumentViewer';
@@ -57,7 +57,7 @@ export function ChannelPage() {
       <IonPage data-page="channel">
         <IonContent fullscreen className="page-below-header artist-page">
           <div className="artist-page-inner channel-signed-out" data-testid="channel-sign-in">
-            <IonIcon icon={personCircleOutline} className="channel-signed-out-icon" />
+            <IonIcon icon={personCircleOutline} className="channel-signed-out-icon" aria-hidden="true" />
             <h1>Your channel</h1>
             <p>Sign in to upload your music videos and follow their review.</p>
             <p className="channel-signed-out-hint">Open the account menu at the top right and choose “Sign In”.</p>
@@ -77,7 +77,7 @@ export function ChannelPage() {
               <div className="channel-email">{email}</div>
             </div>
             <IonButton onClick={openUpload} className="channel-upload-button">
-              <IonIcon slot="start" icon={cloudUploadOutline} />
+              <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
               Upload video
             </IonButton>
           </div>
@@ -126,9 +126,15 @@ export function ChannelPage() {
           isOpen={uploadOpen}
           onDidDismiss={() => setUploadOpen(false)}
           className="upload-modal"
+          aria-label="Upload videos"
         >
           <div className="upload-modal-body">
-            <h2 className="upload-modal-title">Upload videos</h2>
+            <IonButton className="upload-modal-close" fill="clear" aria-label="Close" onClick={() => setUploadOpen(false)}>
+              <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
+            </IonButton>
+            <h2 className="upload-modal-title" id="upload-modal-title">
+              Upload videos
+            </h2>
             <UploadField
               key={uploadRound}
               folder={email}

@@ -44,21 +44,24 @@ export async function postWithToken<T = unknown>(
   path: string,
   body: unknown,
   http: AxiosInstance = axios,
-  renewAccess: () => Promise<string | undefined> = () => apiClient.renewAccess(),
+  renewAccess: (refused: string | undefined) => Promise<string | undefined> = (refused) => apiClient.renewAccess(refused),
 ) {
-  const send = () =>
+  const send = (token: string | undefined) =>
     http.post<T>(`${apiBase}${path}`, body, {
       headers: {
         'Content-Type': 'application/json',
         accept: 'application/json',
-        ...authorizationHeader(readKey('access_token')),
+        ...authorizationHeader(token),
       },
     });
+  const token = readKey('access_token');
   try {
-    return await send();
+    return await send(token);
   } catch (error) {
-    if (!isExpiredAccess(error) || !(await renewAccess())) throw error;
-    return send();
+    if (!isExpiredAccess(error)) throw error;
+    const renewed = await renewAccess(token);
+    if (!renewed) throw error;
+    return send(renewed);
   }
 }
 

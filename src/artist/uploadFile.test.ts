@@ -21,7 +21,17 @@ const answers: Record<string, { status: number; body: string } | 'hang-up'> = {
   '/html': { status: 200, body: '<html>oops</html>' },
   '/refused-html': { status: 413, body: '<html>413 Request Entity Too Large</html>' },
   '/hang-up': 'hang-up',
+  '/limited': { status: 429, body: JSON.stringify({ msg: 'Too many uploads. Please wait a minute and try again.' }) },
 };
+
+const EXPIRED = JSON.stringify({ status: 401, code: 'token_not_valid', msg: 'Your session has expired.' });
+
+/** "/expired" accepts only the renewed token, like the upload service after the access token ran out. */
+function expiredAnswer(authorization: string | undefined): { status: number; body: string } {
+  return authorization === 'JWT fresh'
+    ? { status: 200, body: JSON.stringify({ status: 200, secure_url: 'http://files/kim@x.test/clip.mp4' }) }
+    : { status: 401, body: EXPIRED };
+}
 
 function readBody(request: IncomingMessage): Promise<string> {
   return new Promise((resolve) => {
@@ -35,7 +45,7 @@ beforeAll(async () => {
   server = createServer(async (request, response) => {
     const body = await readBody(request);
     received.push({ authorization: request.headers.authorization, contentType: request.headers['content-type'], body });
-    const answer = answers[request.url ?? ''];
+    const answer = request.url === '/expired' ? expiredAnswer(request.headers.authorization) : answers[request.url ?? ''];
     if (!answer || answer === 'hang-up') {
       request.socket.destroy();
       return;
@@ -89,10 +99,48 @@ describe('uploadFile', () => {
     ['/refused', 403, 'You can only upload into your own folder.'],
     ['/refused-bare', 500, 'The upload failed (500).'],
     ['/refused-html', 413, 'The upload failed (413).'],
+    ['/limited', 429, 'Too many uploads. Please wait a minute and try again.'],
   ])('an error status from %s is a refusal with the service message', async (path, status, message) => {
     const failure = uploadFile('kim@x.test', clip(), () => undefined, { address: `${base}${path}`, accessToken: () => 't' });
     await expect(failure).rejects.toBeInstanceOf(UploadRefused);
     await expect(failure).rejects.toMatchObject({ status, message });
+  });
+
+  it('an expired access token is renewed once and the file sent again', async () => {
+    received.length = 0;
+    const refused: (string | undefined)[] = [];
+    const progress: number[] = [];
+    const address = await uploadFile('kim@x.test', clip(), (p) => progress.push(p), {
+      address: `${base}/expired`,
+      accessToken: () => 'stale',
+      renewAccess: async (token) => {
+        refused.push(token);
+        return 'fresh';
+      },
+    });
+    expect(address).toBe('http://files/kim@x.test/clip.mp4');
+    expect(refused).toEqual(['stale']);
+    expect(received.map((r) => r.authorization)).toEqual(['JWT stale', 'JWT fresh']);
+    expect(progress.at(-1)).toBe(100);
+  });
+
+  it.each([
+    ['the session cannot be renewed', async () => undefined],
+    ['the renewed token is refused too', async () => 'also-stale'],
+  ])('an expired token is a refusal when %s, after one renewal at most', async (_, renewAccess) => {
+    received.length = 0;
+    let renewals = 0;
+    const failure = uploadFile('kim@x.test', clip(), () => undefined, {
+      address: `${base}/expired`,
+      accessToken: () => 'stale',
+      renewAccess: () => {
+        renewals += 1;
+        return renewAccess();
+      },
+    });
+    await expect(failure).rejects.toMatchObject({ status: 401, message: 'Your session has expired.' });
+    expect(renewals).toBe(1);
+    expect(received.length).toBeLessThanOrEqual(2);
   });
 
   it.each(['/html', '/hang-up'])('%s fails the upload without a refusal', async (path) => {

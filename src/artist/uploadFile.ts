@@ -1,6 +1,8 @@
 // One upload to the upload service: multipart "folder" then "images", with progress.
 import axios, { type AxiosInstance } from 'axios';
 import { readKey } from '../app/storage';
+import { apiClient } from '../backend/apiClient';
+import { isExpiredAccessReply } from '../backend/tokenRefresh';
 import { uploadAddress } from '../config';
 import { progressPercent } from './uploadList';
 
@@ -20,6 +22,11 @@ export interface UploadOptions {
   /** The access token the request carries (the upload service refuses anonymous uploads). */
   accessToken?: () => string | undefined;
   http?: AxiosInstance;
+  /**
+   * Renews an expired access token (given the one that was refused); the new token, or
+   * undefined when the session could not be renewed. Default: the API client's refresh.
+   */
+  renewAccess?: (refused: string | undefined) => Promise<string | undefined>;
 }
 
 /** The stored access token in the form the API client sends it, or no header at all. */
@@ -27,14 +34,19 @@ export function authorizationHeader(token: string | undefined): Record<string, s
   return token ? { Authorization: `JWT ${token}` } : {};
 }
 
+/** A reply body read as JSON; undefined when it is not JSON. */
+function jsonOf(data: unknown): unknown {
+  try {
+    return JSON.parse(String(data)) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The `msg` of a JSON error reply, or empty. */
 function refusalMessage(data: unknown): string {
-  try {
-    const msg = (JSON.parse(String(data)) as { msg?: unknown } | null)?.msg;
-    return typeof msg === 'string' ? msg : '';
-  } catch {
-    return '';
-  }
+  const msg = (jsonOf(data) as { msg?: unknown } | null | undefined)?.msg;
+  return typeof msg === 'string' ? msg : '';
 }
 
 /**
@@ -49,20 +61,33 @@ export async function uploadFile(
   options: UploadOptions = {},
 ): Promise<string | undefined> {
   const http = options.http ?? axios;
-  const body = new FormData();
-  body.append('folder', folder);
-  body.append('images', file, file.name);
-  const reply = await http.post<string>(options.address ?? uploadAddress, body, {
-    headers: authorizationHeader((options.accessToken ?? (() => readKey('access_token')))()),
-    // Every status is read as an answer; the body decides.
-    validateStatus: () => true,
-    responseType: 'text',
-    transformResponse: (data: unknown) => data,
-    onUploadProgress: (event) => {
-      const percent = progressPercent(event.loaded, event.total);
-      if (percent !== undefined) onProgress(percent);
-    },
-  });
+  const renewAccess = options.renewAccess ?? ((refused) => apiClient.renewAccess(refused));
+  const send = (token: string | undefined) => {
+    const body = new FormData();
+    body.append('folder', folder);
+    body.append('images', file, file.name);
+    return http.post<string>(options.address ?? uploadAddress, body, {
+      headers: authorizationHeader(token),
+      // Every status is read as an answer; the body decides.
+      validateStatus: () => true,
+      responseType: 'text',
+      transformResponse: (data: unknown) => data,
+      onUploadProgress: (event) => {
+        const percent = progressPercent(event.loaded, event.total);
+        if (percent !== undefined) onProgress(percent);
+      },
+    });
+  };
+  const token = (options.accessToken ?? (() => readKey('access_token')))();
+  let reply = await send(token);
+  if (isExpiredAccessReply({ status: reply.status, statusText: reply.statusText, data: jsonOf(reply.data) })) {
+    // The access token ran out: renew it once, the way the API client does, and send the file again.
+    const renewed = await renewAccess(token);
+    if (renewed) {
+      onProgress(0);
+      reply = await send(renewed);
+    }
+  }
   if (reply.status < 200 || reply.status >= 300) {
     // A refusal is reported whatever its body (a proxy's error page is not JSON).
     const msg = refusalMessage(reply.data);

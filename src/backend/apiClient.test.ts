@@ -322,12 +322,85 @@ describe('ApiClient error handler', () => {
     expect(seen.map((s) => s.authorization)).toEqual([`JWT ${NEW_ACCESS}`]);
   });
 
-  it('two calls failing together each refresh on their own', async () => {
-    routes = { 'user/fetch-users': protectedRoute, 'token/refresh/': refreshRoute };
+});
+
+/** Like the backend: each refresh token is exchanged once; a second exchange is refused. */
+function singleUseRefresh(): Route {
+  const used = new Set<unknown>();
+  return (s) => {
+    const token = (s.body as { refresh?: unknown } | undefined)?.refresh;
+    if (used.has(token)) return tokenNotValid;
+    used.add(token);
+    return { status: 200, body: { access: NEW_ACCESS, refresh: NEW_REFRESH } };
+  };
+}
+
+describe('ApiClient runs one refresh at a time', () => {
+  it('several calls meeting the expired token together share one refresh and are all resent', async () => {
+    routes = { 'user/fetch-users': protectedRoute, 'token/refresh/': singleUseRefresh() };
     const h = harness(withTokens(VALID_REFRESH));
-    const replies = await Promise.all([h.client.post('user/fetch-users', {}), h.client.post('user/fetch-users', {})]);
-    expect(replies.map((r) => r.data)).toEqual([{ results: ['ok'] }, { results: ['ok'] }]);
-    expect(seen.filter((s) => s.path === 'token/refresh/')).toHaveLength(2);
+    const replies = await Promise.all([1, 2, 3, 4].map((n) => h.client.post('user/fetch-users', { n })));
+    expect(replies.map((r) => r.data)).toEqual(Array(4).fill({ results: ['ok'] }));
+    expect(seen.filter((s) => s.path === 'token/refresh/')).toHaveLength(1);
+    expect(h.alerts).toEqual([]);
+    expect(h.loads).toEqual([]);
+    expect(h.storage.entries.get('refresh_token')).toBe(NEW_REFRESH);
+  });
+
+  it('a call and renewAccess at the same time share one refresh', async () => {
+    routes = { 'user/fetch-users': protectedRoute, 'token/refresh/': singleUseRefresh() };
+    const h = harness(withTokens(VALID_REFRESH));
+    const [reply, access] = await Promise.all([h.client.post('user/fetch-users', {}), h.client.renewAccess(OLD_ACCESS)]);
+    expect(reply.data).toEqual({ results: ['ok'] });
+    expect(access).toBe(NEW_ACCESS);
+    expect(seen.filter((s) => s.path === 'token/refresh/')).toHaveLength(1);
+  });
+
+  it('a token replaced since the request went out is used without a further refresh', async () => {
+    routes = { 'user/fetch-users': protectedRoute, 'token/refresh/': singleUseRefresh() };
+    const h = harness(withTokens(VALID_REFRESH));
+    // Another tab (or an earlier refresh) stored a new pair after this client was created.
+    h.storage.entries.set('access_token', NEW_ACCESS);
+    h.storage.entries.set('refresh_token', NEW_REFRESH);
+    expect((await h.client.post('user/fetch-users', {})).data).toEqual({ results: ['ok'] });
+    expect(seen.map((s) => [s.path, s.authorization])).toEqual([
+      ['user/fetch-users', `JWT ${OLD_ACCESS}`],
+      ['user/fetch-users', `JWT ${NEW_ACCESS}`],
+    ]);
+    expect(await h.client.renewAccess(OLD_ACCESS)).toBe(NEW_ACCESS);
+    expect(seen.filter((s) => s.path === 'token/refresh/')).toHaveLength(0);
+  });
+
+  it('a pair renewed by another tab while waiting for the lock is taken over, not refreshed again', async () => {
+    routes = { 'user/fetch-users': protectedRoute, 'token/refresh/': singleUseRefresh() };
+    const storage = memoryStorage(withTokens(VALID_REFRESH));
+    const client = createApiClient({
+      baseURL: base,
+      storage,
+      alert: () => undefined,
+      loadAfresh: () => undefined,
+      log: () => undefined,
+      now: () => NOW_MS,
+      refreshLock: async (work) => {
+        // The other tab held the lock and stored its new pair first.
+        storage.setItem('access_token', NEW_ACCESS);
+        storage.setItem('refresh_token', NEW_REFRESH);
+        return work();
+      },
+    });
+    expect(await client.renewAccess()).toBe(NEW_ACCESS);
+    expect((await client.post('user/fetch-users', {})).data).toEqual({ results: ['ok'] });
+    expect(seen.filter((s) => s.path === 'token/refresh/')).toHaveLength(0);
+  });
+
+  it('a failed shared refresh ends the session once for every waiting call', async () => {
+    routes = { 'user/fetch-users': protectedRoute, 'token/refresh/': () => tokenNotValid };
+    const h = harness(withTokens(VALID_REFRESH));
+    const calls = [1, 2, 3].map(() => h.client.post('user/fetch-users', {}).then(() => 'ok', () => 'failed'));
+    expect(await Promise.all(calls)).toEqual(['failed', 'failed', 'failed']);
+    expect(seen.filter((s) => s.path === 'token/refresh/')).toHaveLength(1);
+    expect(h.alerts).toEqual([REFRESH_REJECTED_ALERT]);
+    expect(h.loads).toEqual([SIGN_IN_ADDRESS]);
   });
 });
 

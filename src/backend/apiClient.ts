@@ -2,6 +2,11 @@
 // access token and handles failed requests: blocking alerts for network
 // faults and rejected credentials, and a silent refresh of an expired access
 // token, after which the failed request is sent once more.
+//
+// A refresh token works only once, so at most one refresh runs at a time:
+// requests that meet an expired access token while a refresh is under way wait
+// for that same refresh, and a request whose token was already replaced (by an
+// earlier refresh, or by another tab) is resent with the stored one.
 
 import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { apiBase } from '../config';
@@ -41,6 +46,8 @@ export interface ApiClientOptions {
   log?: (...values: unknown[]) => void;
   /** Current time in milliseconds. */
   now?: () => number;
+  /** Runs a refresh under a lock shared with the app's other tabs (default: the Web Locks API where present). */
+  refreshLock?: <T>(work: () => Promise<T>) => Promise<T>;
 }
 
 export type ApiClient = AxiosInstance & {
@@ -48,15 +55,34 @@ export type ApiClient = AxiosInstance & {
   useTokens(tokens: SessionTokens): void;
   /**
    * For requests sent without the client that met an expired access token: renews the pair
-   * the way the client does for its own requests. The new access token, or undefined when
-   * the session could not be renewed (it has then been ended).
+   * the way the client does for its own requests, sharing a refresh already under way.
+   * `failedAccess` is the access token the failed request carried: when the stored one has
+   * changed since, that one is answered without a refresh. The new access token, or
+   * undefined when the session could not be renewed (it has then been ended).
    */
-  renewAccess(): Promise<string | undefined>;
+  renewAccess(failedAccess?: string): Promise<string | undefined>;
 };
 
 /** A request sent again after a refresh carries this mark, so it is never refreshed twice. */
 interface RepeatableConfig extends InternalAxiosRequestConfig {
   _retried?: boolean;
+  /** Resent once with a token another refresh had already obtained. */
+  _adopted?: boolean;
+}
+
+type Renewal = { ok: true; access: string } | { ok: false; failure?: unknown };
+
+const REFRESH_LOCK = 'zomara-token-refresh';
+
+/** Web Locks serialise refreshes across the app's tabs; without them, within this tab only. */
+function webLock<T>(work: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator !== 'undefined' ? (navigator as Navigator & { locks?: LockManager }).locks : undefined;
+  return locks ? locks.request(REFRESH_LOCK, work) : work();
+}
+
+/** The token in an "Authorization: JWT <token>" value. */
+function bearerOf(value: unknown): string | undefined {
+  return typeof value === 'string' && value.startsWith('JWT ') ? value.slice(4) : undefined;
 }
 
 function browserStorage(): KeyValueStorage {
@@ -100,6 +126,7 @@ export function createApiClient(options: ApiClientOptions = {}): ApiClient {
   const loadAfresh = options.loadAfresh ?? loadAddress;
   const log = options.log ?? ((...values: unknown[]) => console.log(...values));
   const now = options.now ?? (() => Date.now());
+  const lock = options.refreshLock ?? webLock;
 
   const instance = axios.create({ baseURL });
   const common = instance.defaults.headers.common;
@@ -125,7 +152,7 @@ export function createApiClient(options: ApiClientOptions = {}): ApiClient {
   }
 
   /** Obtains a new pair with the stored refresh token; ends the session when that cannot be done. */
-  async function renew(): Promise<{ ok: true; access: string } | { ok: false; failure?: unknown }> {
+  async function refreshPair(): Promise<Renewal> {
     const refresh = storage.getItem(REFRESH_TOKEN_KEY);
     const plan = planRefresh(refresh, now());
     if (plan.kind === 'missing') {
@@ -155,11 +182,39 @@ export function createApiClient(options: ApiClientOptions = {}): ApiClient {
     }
   }
 
-  async function refreshAndRepeat(error: unknown, config: RepeatableConfig): Promise<AxiosResponse> {
-    const renewal = await renew();
-    if (!renewal.ok) throw renewal.failure ?? error;
-    config.headers.set('Authorization', `JWT ${renewal.access}`);
-    config._retried = true;
+  /** Takes over a pair that was stored by another refresh (in this tab or another). */
+  function adopt(access: string): Renewal {
+    common['Authorization'] = `JWT ${access}`;
+    return { ok: true, access };
+  }
+
+  /** The stored access token, when it differs from the one a failed request carried. */
+  function newerAccess(failedAccess: string | undefined): string | undefined {
+    const stored = storage.getItem(ACCESS_TOKEN_KEY);
+    return failedAccess !== undefined && stored && stored !== failedAccess ? stored : undefined;
+  }
+
+  let underWay: Promise<Renewal> | null = null;
+
+  /** One refresh at a time: a caller that comes while one is under way gets its outcome. */
+  function renew(): Promise<Renewal> {
+    if (!underWay) {
+      const before = storage.getItem(REFRESH_TOKEN_KEY);
+      underWay = lock(async () => {
+        // Another tab may have renewed the pair while this one waited for the lock.
+        const stored = storage.getItem(REFRESH_TOKEN_KEY);
+        const access = storage.getItem(ACCESS_TOKEN_KEY);
+        if (before && stored && stored !== before && access) return adopt(access);
+        return refreshPair();
+      }).finally(() => {
+        underWay = null;
+      });
+    }
+    return underWay;
+  }
+
+  async function repeat(config: RepeatableConfig, access: string): Promise<AxiosResponse> {
+    config.headers.set('Authorization', `JWT ${access}`);
     try {
       return await client.request(config);
     } catch (failure) {
@@ -168,7 +223,27 @@ export function createApiClient(options: ApiClientOptions = {}): ApiClient {
     }
   }
 
-  async function renewAccess(): Promise<string | undefined> {
+  async function refreshAndRepeat(error: unknown, config: RepeatableConfig): Promise<AxiosResponse> {
+    const sentWith = bearerOf(config.headers.get('Authorization'));
+    const newer = underWay || config._adopted ? undefined : newerAccess(sentWith);
+    if (newer) {
+      // A refresh has already happened since this request went out: no need for another.
+      config._adopted = true;
+      adopt(newer);
+      return repeat(config, newer);
+    }
+    const renewal = await renew();
+    if (!renewal.ok) throw renewal.failure ?? error;
+    config._retried = true;
+    return repeat(config, renewal.access);
+  }
+
+  async function renewAccess(failedAccess?: string): Promise<string | undefined> {
+    const newer = underWay ? undefined : newerAccess(failedAccess);
+    if (newer) {
+      adopt(newer);
+      return newer;
+    }
     const renewal = await renew();
     return renewal.ok ? renewal.access : undefined;
   }

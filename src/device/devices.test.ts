@@ -94,6 +94,8 @@ describe('web device', () => {
     ['writeFile', (d: Device) => d.fs.writeFile('/downloads/playlist.json', '[]')],
     ['readFile', (d: Device) => d.fs.readFile('/downloads/playlist.json')],
     ['rmdir', (d: Device) => d.fs.rmdir('/downloads/x')],
+    ['fileSize', (d: Device) => d.fs.fileSize('/downloads/playlist.json')],
+    ['removeFile', (d: Device) => d.fs.removeFile('/downloads/playlist.json')],
     ['share without a share sheet', (d: Device) => d.share({ title: 't' })],
   ])('fails %s', async (_label, call) => {
     await expect(call(chooseDevice())).rejects.toThrow();

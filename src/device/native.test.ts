@@ -50,6 +50,15 @@ vi.mock('@capacitor/filesystem', () => ({
       return { uri: options.path };
     },
     readFile: async (options: { path: string }) => ({ data: shell.files.get(options.path) ?? '' }),
+    stat: async (options: { path: string }) => {
+      const data = shell.files.get(options.path);
+      if (data === undefined) throw new Error('File does not exist');
+      return { size: Buffer.from(data, 'base64').length };
+    },
+    deleteFile: async (options: { path: string }) => {
+      shell.calls.push({ plugin: 'Filesystem', method: 'deleteFile', options });
+      shell.files.delete(options.path);
+    },
   },
 }));
 
@@ -109,6 +118,21 @@ describe('native file system', () => {
     expect(shell.calls.find((c) => c.method === 'writeFile')?.options).toEqual({ path: 'file:///var/app/Documents/downloads/x', ...sent });
     const read = await fs.readFile('/var/app/Documents/downloads/x');
     expect(read).toEqual(typeof data === 'string' ? new TextEncoder().encode(data) : data);
+  });
+
+  it('writes a blob as base64', async () => {
+    const { fs } = createNativeDevice('android');
+    await fs.writeFile('/storage/app/files/downloads/b', new Blob([Uint8Array.of(0, 255, 16)]));
+    expect(shell.calls.find((c) => c.method === 'writeFile')?.options).toEqual({ path: 'file:///storage/app/files/downloads/b', data: 'AP8Q' });
+  });
+
+  it('tells the size of a file and removes it', async () => {
+    const { fs } = createNativeDevice('android');
+    await fs.writeFile('/storage/app/files/downloads/s.ts', Uint8Array.of(1, 2, 3, 4, 5));
+    expect(await fs.fileSize('/storage/app/files/downloads/s.ts')).toBe(5);
+    await fs.removeFile('/storage/app/files/downloads/s.ts');
+    expect(shell.calls.find((c) => c.method === 'deleteFile')?.options).toEqual({ path: 'file:///storage/app/files/downloads/s.ts' });
+    await expect(fs.fileSize('/storage/app/files/downloads/s.ts')).rejects.toThrow();
   });
 
   it('throws at once for a climbing path and rejects one outside the data folder', async () => {

@@ -73,7 +73,10 @@ function createNativeFileSystem(platform: PhonePlatform): DeviceFileSystem {
       return (async () => {
         const file = await target();
         if (typeof data === 'string') await Filesystem.writeFile({ path: file, data, encoding: Encoding.UTF8 });
-        else await Filesystem.writeFile({ path: file, data: bytesToBase64(data) });
+        else {
+          const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
+          await Filesystem.writeFile({ path: file, data: bytesToBase64(bytes) });
+        }
       })();
     },
     readFile(path) {
@@ -81,6 +84,19 @@ function createNativeFileSystem(platform: PhonePlatform): DeviceFileSystem {
       return (async () => {
         const { data } = await Filesystem.readFile({ path: await target() });
         return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+      })();
+    },
+    fileSize(path) {
+      const target = inside(path);
+      return (async () => {
+        const { size } = await Filesystem.stat({ path: await target() });
+        return size;
+      })();
+    },
+    removeFile(path) {
+      const target = inside(path);
+      return (async () => {
+        await Filesystem.deleteFile({ path: await target() });
       })();
     },
     rmdir(path) {

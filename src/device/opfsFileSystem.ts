@@ -137,7 +137,8 @@ export function createOpfsFileSystem(dataDirectory: string, ready: Promise<void>
         const file = await inParent(resolved, (parent) => parent.getFileHandle(name, { create: true }));
         const writable = await file.createWritable();
         try {
-          await writable.write(typeof data === 'string' ? data : new Uint8Array(data));
+          // A blob is handed over as it is: its bytes need not pass through this page.
+          await writable.write(typeof data === 'string' || data instanceof Blob ? data : new Uint8Array(data));
           await writable.close();
         } catch (error) {
           await writable.abort().catch(() => undefined);
@@ -151,6 +152,22 @@ export function createOpfsFileSystem(dataDirectory: string, ready: Promise<void>
         const handle = await inParent(resolved, (parent) => parent.getFileHandle(name));
         const file = await handle.getFile();
         return new Uint8Array(await file.arrayBuffer());
+      });
+    },
+
+    fileSize(path) {
+      return run('fileSize', path, async (resolved, name) => {
+        const handle = await inParent(resolved, (parent) => parent.getFileHandle(name));
+        return (await handle.getFile()).size;
+      });
+    },
+
+    removeFile(path) {
+      return run('removeFile', path, async (resolved, name) => {
+        await inParent(resolved, async (parent) => {
+          await parent.getFileHandle(name); // a folder of that name is no file
+          await parent.removeEntry(name);
+        });
       });
     },
 

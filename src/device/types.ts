@@ -36,9 +36,13 @@ export interface DeviceFileSystem {
   /** Creates one folder; fails when it exists already (never replaces it). */
   mkdir(path: string): Promise<DirEntry>;
   /** Writes a whole file, replacing an existing one. Text is written as UTF-8. */
-  writeFile(path: string, data: string | Uint8Array): Promise<void>;
+  writeFile(path: string, data: string | Uint8Array | Blob): Promise<void>;
   /** Reads a whole file as bytes; fails when it does not exist. */
   readFile(path: string): Promise<Uint8Array>;
+  /** The size in bytes of a file; fails when it does not exist. */
+  fileSize(path: string): Promise<number>;
+  /** Removes one file; fails when it does not exist. */
+  removeFile(path: string): Promise<void>;
   /** Removes a folder with everything in it. */
   rmdir(path: string): Promise<void>;
   /** Converts a local file path into an address the web view can load. */

@@ -11,6 +11,8 @@ const webFileSystem: DeviceFileSystem = {
   mkdir: noFiles,
   writeFile: noFiles,
   readFile: noFiles,
+  fileSize: noFiles,
+  removeFile: noFiles,
   rmdir: noFiles,
   // Paths on the web are addresses of the app's own origin already.
   toWebViewAddress: (path) => path,

@@ -24,12 +24,18 @@ vi.mock('./segmentRequestConfig', () => ({
     requests.push(address);
     return new Promise<Uint8Array>(() => {});
   },
+  getBlob: async (address: string) => {
+    requests.push(address);
+    return new Promise<Blob>(() => {});
+  },
 }));
 vi.mock('../device', () => ({
   device: {
     fs: {
       mkdir: async (path: string) => ({ path }),
       writeFile: async () => {},
+      readFile: async () => new Uint8Array(),
+      removeFile: async () => {},
       toWebViewAddress: (path: string) => `wv:${path}`,
     },
   },

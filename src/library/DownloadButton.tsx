@@ -2,13 +2,12 @@ import { IonButton, IonIcon, useIonToast } from '@ionic/react';
 import { checkmarkCircle, downloadOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { usePlatform } from '../app/platformContext';
-import { device } from '../device';
 import { beginDownload, runningDownload } from './activeDownloads';
 import { controlView, stateFromIndex, stateFromTrack, trackKey, type DownloadableTrack } from './downloadControl';
+import { appDownloadDeps } from './downloadDeps';
 import type { DownloadState, HlsDownload } from './downloadEngine';
-import { DownloadStatus, useLibrary } from './LibraryContext';
+import { DownloadStatus, useDownloadEntry, useLibrary } from './LibraryContext';
 import { ProgressPie } from './ProgressPie';
-import { getBytes, getText } from './segmentRequestConfig';
 import './library.css';
 
 export interface DownloadButtonProps {
@@ -25,7 +24,9 @@ export const WEB_DOWNLOAD_MESSAGE = 'Downloads are available in the Zomara app f
 /** The download control of one music video; it runs the download itself. */
 export function DownloadButton({ track, isButton = false, showLabel = true }: DownloadButtonProps) {
   const { platform } = usePlatform();
-  const { playlist, setPlaylist, setUpdatePlaylist, getPlaylist } = useLibrary();
+  // Only the setters and the track's own entry: other entries' updates do not redraw the control.
+  const { setPlaylist, setUpdatePlaylist, getPlaylist } = useLibrary();
+  const entry = useDownloadEntry(track?.id);
   const [state, setState] = useState<DownloadState>(() => stateFromTrack(track));
   const [download, setDownload] = useState<HlsDownload | undefined>(() => runningDownload(track?.id));
   const key = trackKey(track);
@@ -44,31 +45,21 @@ export function DownloadButton({ track, isButton = false, showLabel = true }: Do
   useEffect(() => download?.subscribe(setState), [download]);
 
   useEffect(() => {
-    setState((current) => stateFromIndex(current, playlist, track, platform.name));
-    // Only a change of the index refreshes from it.
+    setState((current) => stateFromIndex(current, entry ? [entry] : [], track, platform.name));
+    // Only a change of the track's entry refreshes from the index.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [playlist]);
+  }, [entry]);
 
   const start = () => {
     const source = track?.sources?.[0]?.src;
     if (!track || !source || state.status !== DownloadStatus.DEFAULT) return;
-    const canStore = platform.name !== 'web';
-    if (!canStore) {
+    if (platform.name === 'web') {
       // A browser has no download folder: say where downloads live instead of
       // showing a transfer that can never store anything.
       void presentToast({ message: WEB_DOWNLOAD_MESSAGE, duration: 2500, position: 'bottom' });
       return;
     }
-    const started = beginDownload(track, source, {
-      getText,
-      getBytes,
-      fs: device.fs,
-      downloadPath: platform.downloadPath,
-      canStore,
-      setPlaylist,
-      setUpdatePlaylist,
-      log: (...args) => console.log(...args),
-    });
+    const started = beginDownload(track, source, appDownloadDeps(platform, { setPlaylist, setUpdatePlaylist }));
     setState(started.current);
     setDownload(started);
   };

@@ -8,6 +8,7 @@ import { device } from '../device';
 import { RotatingPlayer } from '../player';
 import { cancelDownload } from './activeDownloads';
 import { deleteDownload } from './deleteDownload';
+import { markFinished } from './unfinishedDownloads';
 import { useLibrary, type DownloadEntry } from './LibraryContext';
 import './library.css';
 
@@ -23,7 +24,8 @@ export function DownloadsPage() {
       downloadPath: platform.downloadPath,
       setPlaylist,
       setUpdatePlaylist,
-      cancel: cancelDownload,
+      // A paused download is dropped from those to continue at the next start too.
+      cancel: (id) => cancelDownload(id, markFinished),
       log: (...args) => console.log(...args),
     });
 

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useRef, useSyncExternalStore } from 'react';
 import type { Artist, MediaSource, Track } from '../backend/records';
 
 export const DownloadStatus = { DEFAULT: 0, DOWNLOADING: 1, DOWNLOADED: 2 } as const;
@@ -62,8 +62,61 @@ export const emptyLibrary: LibraryContextValue = {
   getMylist: noop,
 };
 
+/** A plain library value (tests, harnesses); the app's provider shares a `LiveLibrary` instead. */
 export const LibraryContext = createContext<LibraryContextValue>(emptyLibrary);
 
+type Member = 'playlist' | 'updatePlaylist' | 'mylist' | 'updateMylist';
+type Operations = Omit<LibraryContextValue, Member>;
+
+/** The library as the provider shares it: its state, changes to it, and operations that never change. */
+export interface LiveLibrary extends Operations {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): Pick<LibraryContextValue, Member>;
+  /** A key that changes exactly when one of `members` changes. */
+  versionOf(members: Iterable<Member>): string;
+}
+
+export const LiveLibraryContext = createContext<LiveLibrary | null>(null);
+
+const OPERATIONS = ['setPlaylist', 'setUpdatePlaylist', 'getPlaylist', 'setMylist', 'setUpdateMylist', 'getMylist'] as const;
+const MEMBERS: readonly Member[] = ['playlist', 'updatePlaylist', 'mylist', 'updateMylist'];
+const noSubscription = () => () => {};
+
+/**
+ * The library for a screen. A screen is drawn again only when a member it
+ * has read changes: a download's entry updates redraw the screens that read
+ * the downloads index, not those that only read the saved list.
+ */
 export function useLibrary(): LibraryContextValue {
-  return useContext(LibraryContext);
+  const live = useContext(LiveLibraryContext);
+  const plain = useContext(LibraryContext);
+  const used = useRef<Set<Member>>(new Set()).current;
+  useSyncExternalStore(live ? live.subscribe : noSubscription, () => (live ? live.versionOf(used) : ''));
+  if (!live) return plain;
+  const snapshot = live.getSnapshot();
+  const value = {} as LibraryContextValue;
+  for (const name of OPERATIONS) (value as unknown as Record<string, unknown>)[name] = live[name];
+  for (const member of MEMBERS) {
+    Object.defineProperty(value, member, {
+      enumerable: true,
+      get: () => {
+        used.add(member);
+        return snapshot[member];
+      },
+    });
+  }
+  return value;
+}
+
+/**
+ * The downloads entry of one track id (undefined when the index holds none).
+ * The screen is drawn again only when that entry changes, or the index is read
+ * back from its file.
+ */
+export function useDownloadEntry(id: number | undefined): DownloadEntry | undefined {
+  const live = useContext(LiveLibraryContext);
+  const plain = useContext(LibraryContext);
+  const find = (list: readonly DownloadEntry[]) => (id === undefined ? undefined : list.find((entry) => entry?.id === id));
+  const entry = useSyncExternalStore(live ? live.subscribe : noSubscription, () => (live ? find(live.getSnapshot().playlist) : undefined));
+  return live ? entry : find(plain.playlist);
 }

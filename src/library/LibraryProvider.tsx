@@ -1,9 +1,13 @@
 import axios from 'axios';
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { usePlatform } from '../app/platformContext';
 import { device } from '../device';
-import { LibraryContext, type LibraryContextValue } from './LibraryContext';
+import { resumeDownload } from './activeDownloads';
+import { appDownloadDeps } from './downloadDeps';
+import { LiveLibraryContext } from './LibraryContext';
 import { LibraryStore } from './libraryStore';
+import { resumeUnfinished } from './resumeDownloads';
+import { listUnfinished, markFinished } from './unfinishedDownloads';
 
 /** GET of a library file, its body as text (parsed by the store). */
 async function getText(address: string): Promise<string> {
@@ -13,8 +17,9 @@ async function getText(address: string): Promise<string> {
 
 /**
  * Holds the downloads index and the saved list for the whole run, shares them
- * as LibraryContext, reads both files on mount and writes a file back each
- * time its save flag is raised.
+ * with every screen, reads both files on mount and writes a file back each
+ * time its save flag is raised. Once the index is read, downloads an earlier
+ * run left unfinished go on (phones only).
  */
 export function LibraryProvider({ children }: { children: ReactNode }) {
   const { platform } = usePlatform();
@@ -31,21 +36,23 @@ export function LibraryProvider({ children }: { children: ReactNode }) {
   );
 
   useEffect(() => {
-    void store.load();
+    const loaded = store.load();
+    if (platform.name === 'web') return;
+    void loaded.then(() =>
+      resumeUnfinished({
+        fs: device.fs,
+        downloadPath: platform.downloadPath,
+        downloadFolderAddress: device.fs.toWebViewAddress(platform.downloadPath),
+        unfinished: listUnfinished(),
+        playlist: store.getSnapshot().playlist,
+        resume: (point) => resumeDownload(point, appDownloadDeps(platform, store)),
+        forget: markFinished,
+        log: (...args) => console.log(...args),
+      }),
+    );
+    // Once per run: the platform record does not change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store]);
 
-  const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot);
-  const value = useMemo<LibraryContextValue>(
-    () => ({
-      ...snapshot,
-      setPlaylist: store.setPlaylist,
-      setUpdatePlaylist: store.setUpdatePlaylist,
-      getPlaylist: store.getPlaylist,
-      setMylist: store.setMylist,
-      setUpdateMylist: store.setUpdateMylist,
-      getMylist: store.getMylist,
-    }),
-    [snapshot, store],
-  );
-  return <LibraryContext.Provider value={value}>{children}</LibraryContext.Provider>;
+  return <LiveLibraryContext.Provider value={store}>{children}</LiveLibraryContext.Provider>;
 }

@@ -79,12 +79,21 @@ function phone(media: Map<string, string | Uint8Array>) {
         await new Promise((done) => setTimeout(done, 1));
         const name = path.slice(path.lastIndexOf('/') + 1);
         if (failWrites.has(name)) throw new Error('disk full');
-        files.set(path, data);
+        files.set(path, data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data);
+      },
+      readFile: async (path) => {
+        const file = files.get(path);
+        if (file === undefined) throw new Error(`no file ${path}`);
+        return typeof file === 'string' ? new TextEncoder().encode(file) : file;
+      },
+      removeFile: async (path) => {
+        if (!files.delete(path)) throw new Error(`no file ${path}`);
       },
       toWebViewAddress: (path) => `wv:${path}`,
     },
     downloadPath: DL,
     canStore: true,
+    recordDelayMs: 0,
     setPlaylist: (update) => {
       playlist = applyUpdate(update, playlist);
     },
@@ -279,8 +288,11 @@ describe('HlsDownload', () => {
     await download.whenDone();
     expect(device.logs.map((log) => log[0])).toContain('recursiveDownloadAll - stream given up>>>');
     expect(download.current.status).toBe(DownloadStatus.DOWNLOADING);
-    expect(download.current.percent).toBe(58); // segments 0-6 of 12
-    expect(device.playlist[0]).toMatchObject({ status: 1, segmentNo: 6, downloadProgress: 58 });
+    // Every segment but 7 is stored: the replies that arrived in its failed batches are kept.
+    expect(download.current.percent).toBe(92);
+    expect(device.playlist[0]).toMatchObject({ status: 1, segmentNo: 10, downloadProgress: 92 });
+    expect(device.files.has(`${DL}v/video/segment7.ts`)).toBe(false);
+    for (const n of [6, 8, 11]) expect(device.files.has(`${DL}v/video/segment${n}.ts`)).toBe(true);
   });
 
   it.each([
@@ -371,5 +383,125 @@ describe('running downloads', () => {
     await cancelDownload(track.id);
     expect(runningDownload(track.id)).toBeUndefined();
     expect(device.playlist.map((entry) => entry.status)).toEqual([DownloadStatus.DOWNLOADING]);
+  });
+});
+
+describe('the download record and resuming', () => {
+  const RECORD = `${DL}v/download-record.json`;
+  const recordOf = (device: ReturnType<typeof phone>) => JSON.parse(String(device.files.get(RECORD))) as { files: Record<string, number> };
+
+  /** A device left by a download cut short: the first `video` and `audio` segments stored and recorded. */
+  function cutShort(videoCount: number, audioCount: number, video: number, audio: number) {
+    const media = mediaStore('v', videoCount, audioCount);
+    const device = phone(media);
+    const files: Record<string, number> = {
+      'v.jpg': bytes('picture').length,
+      'video/index.m3u8': variant(videoCount).length,
+      'audio/index.m3u8': variant(audioCount).length,
+    };
+    device.files.set(`${DL}v/v.jpg`, bytes('picture'));
+    device.files.set(`${DL}v/video/index.m3u8`, variant(videoCount));
+    device.files.set(`${DL}v/audio/index.m3u8`, variant(audioCount));
+    for (const [stream, count, label] of [['video', video, 'v'], ['audio', audio, 'a']] as const) {
+      for (let n = 0; n < count; n += 1) {
+        device.files.set(`${DL}v/${stream}/segment${n}.ts`, bytes(`v ${label}${n}`));
+        files[`${stream}/segment${n}.ts`] = bytes(`v ${label}${n}`).length;
+      }
+    }
+    for (const path of [`${DL}v`, `${DL}v/audio`, `${DL}v/video`]) device.folders.add(path);
+    const record = { source: `${STORE}v/master.m3u8`, folder: 'v', track: trackOf('v'), files };
+    return { device, record, trusted: new Set(Object.keys(files)) };
+  }
+
+  it('records each file once written, marks the download unfinished, and drops both once every file is whole', async () => {
+    const device = phone(mediaStore('v', 4, 2));
+    const marks: string[] = [];
+    device.deps.unfinished = { mark: (id, folder) => marks.push(`mark ${id} ${folder}`), finish: (id) => marks.push(`finish ${id}`) };
+    const seen: string[][] = [];
+    const { writeFile } = device.deps.fs;
+    device.deps.fs = {
+      ...device.deps.fs,
+      writeFile: async (path, data) => {
+        await writeFile(path, data);
+        if (path === RECORD) seen.push(Object.keys(recordOf(device).files));
+      },
+    };
+    const { download } = start(trackOf('v'), device.deps);
+    await download.whenDone();
+    expect(seen[0]).toEqual([]);
+    expect(seen.at(-1)?.sort()).toEqual(
+      ['v.jpg', 'video/index.m3u8', 'audio/index.m3u8', ...[0, 1, 2, 3].map((n) => `video/segment${n}.ts`), 'audio/segment0.ts', 'audio/segment1.ts'].sort(),
+    );
+    expect(device.files.has(RECORD)).toBe(false);
+    expect(marks).toEqual(['mark 1 v', 'finish 1']);
+  });
+
+  it('a write that fails is not recorded, and the download stays unfinished', async () => {
+    const device = phone(mediaStore('v', 4, 1));
+    device.failWrites.add('segment2.ts');
+    const finished: number[] = [];
+    device.deps.unfinished = { mark: () => {}, finish: (id) => finished.push(id) };
+    const { download } = start(trackOf('v'), device.deps);
+    await download.whenDone();
+    expect(Object.keys(recordOf(device).files)).not.toContain('video/segment2.ts');
+    expect(Object.keys(recordOf(device).files)).toContain('video/segment3.ts');
+    expect(finished).toEqual([]);
+  });
+
+  it('resumed, fetches only what is not whole, reads the stored playlists, and ends DOWNLOADED', async () => {
+    const { device, record, trusted } = cutShort(10, 4, 6, 2);
+    const download = new HlsDownload(record.track, device.deps, { record, trusted });
+    const percents: number[] = [];
+    download.subscribe((state) => percents.push(state.percent));
+    expect(download.resume()).toBe(true);
+    await download.whenDone();
+    expect(device.requested.sort()).toEqual(
+      [6, 7, 8, 9].map((n) => `${STORE}v/v720p/segment${n}.ts`).concat([2, 3].map((n) => `${STORE}v/audio0/segment${n}.ts`)).sort(),
+    );
+    // The entry tells the stored six of ten at once, then goes on.
+    expect(percents.slice(0, 2)).toEqual([1, 60]);
+    expect(percents.at(-1)).toBe(100);
+    expect(device.playlist).toEqual([expect.objectContaining({ id: 1, status: 2, segmentNo: 9, segmentCount: 10, downloadProgress: 100 })]);
+    for (let n = 0; n < 10; n += 1) expect(device.files.get(`${DL}v/video/segment${n}.ts`)).toEqual(bytes(`v v${n}`));
+    expect(device.files.has(RECORD)).toBe(false);
+  });
+
+  it('resumed with a segment cut short, fetches it again and says DOWNLOADING until it is whole', async () => {
+    const { device, record, trusted } = cutShort(3, 1, 3, 1);
+    const held = new Set(trusted);
+    held.delete('video/segment1.ts'); // found short on the device
+    const statuses: number[] = [];
+    device.deps.setPlaylist = (update) => {
+      const list = applyUpdate(update, []);
+      statuses.push(list[0].status);
+    };
+    const download = new HlsDownload(record.track, device.deps, { record, trusted: held });
+    download.resume();
+    await download.whenDone();
+    expect(device.requested).toEqual([`${STORE}v/v720p/segment1.ts`]);
+    expect(statuses).toEqual([DownloadStatus.DOWNLOADING, DownloadStatus.DOWNLOADED]);
+  });
+
+  it('resumed with every video segment whole, is DOWNLOADED at once and fetches only the missing audio', async () => {
+    const { device, record, trusted } = cutShort(5, 3, 5, 1);
+    const download = new HlsDownload(record.track, device.deps, { record, trusted });
+    download.resume();
+    await download.videoDone;
+    expect(download.current).toEqual({ status: DownloadStatus.DOWNLOADED, percent: 100 });
+    await download.whenDone();
+    expect(device.requested.sort()).toEqual([`${STORE}v/audio0/segment1.ts`, `${STORE}v/audio0/segment2.ts`]);
+  });
+
+  it('without a network, sends nothing until it is back', async () => {
+    const device = phone(mediaStore('v', 2, 1));
+    let online!: () => void;
+    const back = new Promise<void>((done) => (online = done));
+    device.deps.whenOnline = () => back;
+    const { download } = start(trackOf('v'), device.deps);
+    await new Promise((done) => setTimeout(done, 10));
+    expect(device.requested).toEqual([]);
+    online();
+    await download.whenDone();
+    expect(download.current.status).toBe(DownloadStatus.DOWNLOADED);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { batchOf, MAX_RESTARTS, recursiveDownloadAll, type LoopSteps, type SegmentReply } from './downloadLoop';
+import { batchOf, MAX_RESTARTS, missingBatch, recursiveDownloadAll, type LoopSteps, type SegmentReply } from './downloadLoop';
 
 /** A loop over fake segments; `fails(segment, attempt)` makes a request fail. */
 function run(count: number, fails: (segment: number, attempt: number) => boolean = () => false, extra: Partial<LoopSteps> = {}) {
@@ -38,7 +38,40 @@ describe('batchOf', () => {
   });
 });
 
+describe('missingBatch', () => {
+  const stored = (numbers: number[]) => (segment: number) => numbers.includes(segment);
+  it.each([
+    ['nothing in hand: the plain batch', 3, 10, [], [3, 4, 5]],
+    ['in-hand segments skipped, the batch filled from further on', 0, 10, [0, 2, 3], [1, 4, 5]],
+    ['only the missing tail', 0, 6, [0, 1, 2, 3], [4, 5]],
+    ['everything in hand: empty', 0, 4, [0, 1, 2, 3], []],
+  ])('%s', (_name, start, count, inHand, numbers) => {
+    expect(missingBatch(start, count, stored(inHand))).toEqual(numbers);
+  });
+});
+
 describe('recursiveDownloadAll', () => {
+  it.each([
+    ['resumed with a stored prefix and holes', 10, [0, 1, 2, 3, 5, 8], [[4, 6, 7], [9]]],
+    ['resumed with every segment stored', 4, [0, 1, 2, 3], [[]]],
+    ['resumed with nothing stored', 4, [], [[0, 1, 2], [3]]],
+  ])('%s fetches only the missing segments, three at a time', async (_name, count, stored, batches) => {
+    const loop = run(count, () => false, { inHand: (segment) => stored.includes(segment) });
+    expect(await loop.outcome).toBe('done');
+    expect(loop.batches).toEqual(batches);
+    expect(loop.fetched).toEqual(batches.flat());
+  });
+
+  it('a failed batch restarted over segments in hand fetches only those still missing and keeps the replies of a failed batch that did arrive', async () => {
+    const written = new Set<number>();
+    const loop = run(9, (segment, attempt) => segment === 5 && attempt === 1, {
+      inHand: (segment) => written.has(segment),
+      saveSegments: (replies) => replies.forEach((reply) => written.add(reply.segment)),
+    });
+    expect(await loop.outcome).toBe('done');
+    expect(loop.fetched).toEqual([0, 1, 2, 3, 4, 5, 5, 6, 7, 8]);
+  });
+
   it('runs 41 segments as batches 0-2 ... 36-38 and 39-40, then ends', async () => {
     const loop = run(41);
     expect(await loop.outcome).toBe('done');

@@ -28,6 +28,17 @@ describe('VideoProgress', () => {
   });
 
   it.each([
+    ['nothing stored', [], null, 25],
+    ['a stored prefix', [0, 1, 2], { segmentNo: 2, percent: 75, complete: false }, 100],
+    ['every segment stored', [0, 1, 2, 3], { segmentNo: 3, percent: 100, complete: true }, null],
+    ['numbers beyond the count ignored', [0, 9], { segmentNo: 0, percent: 25, complete: false }, 50],
+  ])('resumed with %s', (_name, stored, current, nextPercent) => {
+    const progress = new VideoProgress(4, stored);
+    expect(progress.current).toEqual(current);
+    expect(progress.segmentWritten(3)?.percent ?? null).toBe(nextPercent);
+  });
+
+  it.each([
     [1, 8, 13],
     [199, 200, 99],
     [249, 250, 99],

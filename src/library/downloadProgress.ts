@@ -21,13 +21,25 @@ export function percentOf(written: number, count: number): number {
 export class VideoProgress {
   private readonly written = new Set<number>();
 
-  constructor(readonly count: number) {}
+  /** `stored`: segments already on the device whole (a resumed download). */
+  constructor(
+    readonly count: number,
+    stored: Iterable<number> = [],
+  ) {
+    for (const segment of stored) if (segment >= 0 && segment < count) this.written.add(segment);
+  }
+
+  /** The progress as it stands; null before any segment is counted. */
+  get current(): Progress | null {
+    const done = this.written.size;
+    if (done === 0) return null;
+    return { segmentNo: done - 1, percent: percentOf(done, this.count), complete: done === this.count };
+  }
 
   /** Counts a completed write; answers the new progress, or null when the segment was counted already. */
   segmentWritten(segment: number): Progress | null {
     if (segment < 0 || segment >= this.count || this.written.has(segment)) return null;
     this.written.add(segment);
-    const done = this.written.size;
-    return { segmentNo: done - 1, percent: percentOf(done, this.count), complete: done === this.count };
+    return this.current;
   }
 }

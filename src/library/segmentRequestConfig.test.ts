@@ -1,6 +1,7 @@
 import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  getBlob,
   getBytes,
   isRetryableStatus,
   mediaClient,
@@ -90,5 +91,28 @@ describe('getBytes', () => {
     };
     await expect(getBytes('http://store/x.ts')).rejects.toThrow('gone');
     expect(calls).toBe(1);
+  });
+});
+
+describe('getBlob', () => {
+  const original = mediaClient.defaults.adapter;
+  afterEach(() => {
+    mediaClient.defaults.adapter = original;
+    vi.restoreAllMocks();
+  });
+
+  it('asks for a blob with the retry options and answers it', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const asked: string[] = [];
+    let calls = 0;
+    mediaClient.defaults.adapter = async (config) => {
+      calls += 1;
+      asked.push(String(config.responseType));
+      if (calls === 1) throw new AxiosError('no reply', 'ECONNRESET', config, {});
+      return { status: 200, statusText: 'OK', headers: {}, config, data: new Blob([new Uint8Array([4, 5])]) };
+    };
+    const blob = await getBlob('http://store/media/v/v720p/segment0.ts');
+    expect(Array.from(new Uint8Array(await blob.arrayBuffer()))).toEqual([4, 5]);
+    expect(asked).toEqual(['blob', 'blob']);
   });
 });

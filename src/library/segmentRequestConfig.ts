@@ -57,8 +57,11 @@ export const segmentRequestConfig: AxiosRequestConfig & { 'axios-retry': IAxiosR
   },
 };
 
-/** Plain client for media-store addresses; retries only where a request asks for them. */
-export const mediaClient = axios.create();
+/**
+ * Plain client for media-store addresses; retries only where a request asks
+ * for them. It sends through the browser's fetch where there is one.
+ */
+export const mediaClient = axios.create({ adapter: ['fetch', 'xhr'] });
 axiosRetry(mediaClient, { retries: 0 });
 
 /** A media file as bytes, with the segment retry options; `signal` calls it off, retries included. */
@@ -67,6 +70,18 @@ export async function getBytes(address: string, signal?: AbortSignal): Promise<U
   const config = { ...segmentRequestConfig, 'axios-retry': { ...segmentRequestConfig['axios-retry'] }, signal };
   const reply = await mediaClient.get<ArrayBuffer>(address, config);
   return new Uint8Array(reply.data);
+}
+
+/** A media file as a blob, with the segment retry options: its bytes need not pass through the page on their way to a file. */
+export async function getBlob(address: string, signal?: AbortSignal): Promise<Blob> {
+  const config = {
+    ...segmentRequestConfig,
+    responseType: 'blob' as const,
+    'axios-retry': { ...segmentRequestConfig['axios-retry'] },
+    signal,
+  };
+  const reply = await mediaClient.get<Blob>(address, config);
+  return reply.data;
 }
 
 /** A playlist as text, a plain request without retries. */

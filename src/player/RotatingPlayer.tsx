@@ -3,11 +3,18 @@
 // that the previous and next videos are always loaded ahead.
 import { IonModal } from '@ionic/react';
 import { useRef, useState } from 'react';
+import { usePlatform } from '../app/platformContext';
 import { afterNextPaint } from './afterPaint';
+import { addShortcutHints, routeFullscreenToggle } from './controlShortcuts';
+import { toggleFullscreen } from './dialogFullscreen';
 import type { EnginePlayer } from './enginePlayer';
 import { ROLE_TAGS, type RoleTag } from './rotation';
 import { addRotatingControls, setSurfaceTitle } from './rotatingControls';
 import { RotationSession, type PlayableRecord } from './rotationSession';
+import { PlayerCloseButton } from './PlayerCloseButton';
+import { PlayerMessage } from './PlayerMessage';
+import { letTapsThrough, playerLeave } from './playerAnimation';
+import { SHORTCUT_HINTS } from './playerKeys';
 import {
   HIDDEN_BUFFER_AHEAD_SECONDS,
   NEXT_BUFFERED_WAIT_MS,
@@ -15,6 +22,10 @@ import {
   SHOWN_PLAYING_WAIT_MS,
   type PlayerOptions,
 } from './playerSettings';
+import { ShownPlayer } from './shownPlayer';
+import { useMediaSession } from './useMediaSession';
+import { usePlayerKeys } from './usePlayerKeys';
+import { StillDownloadingNotice } from './StillDownloadingNotice';
 import { VideoPlayer, showSurface } from './VideoPlayer';
 import './RotatingPlayer.css';
 
@@ -36,14 +47,37 @@ export function RotatingPlayer({ playlist, trackNo, isOpen, onClose }: RotatingP
   onCloseRef.current = onClose;
   const isOpenRef = useRef(isOpen);
   isOpenRef.current = isOpen;
-  const [close] = useState(() => () => onCloseRef.current(1));
+  const modalRef = useRef<HTMLIonModalElement>(null);
+  // Opened again while the last opening is still leaving (a tap on the next
+  // row at once): a fresh dialog, since the leaving one would not present again.
+  const leaving = useRef(false);
+  const wasOpen = useRef(isOpen);
+  const dialogKey = useRef(0);
+  if (isOpen !== wasOpen.current) {
+    wasOpen.current = isOpen;
+    if (!isOpen) leaving.current = true;
+    else if (leaving.current) {
+      leaving.current = false;
+      dialogKey.current += 1;
+    }
+  }
+  const [close] = useState(() => () => {
+    letTapsThrough(modalRef.current, true);
+    onCloseRef.current(1);
+  });
 
   return (
     <IonModal
+      key={dialogKey.current}
+      ref={modalRef}
       isOpen={isOpen}
       className="rotating-player-modal"
+      aria-label="Video player"
+      leaveAnimation={playerLeave}
+      onWillPresent={() => letTapsThrough(modalRef.current, false)}
       // A dismissal by the platform (back button, Escape); the owner's own close needs no echo.
       onDidDismiss={() => {
+        leaving.current = false;
         if (isOpenRef.current) close();
       }}
     >
@@ -68,6 +102,9 @@ type SurfaceCallbacks = Record<RoleTag, { init: (player: EnginePlayer) => void; 
 function RotatingSurfaces({ playlist, trackNo, onClose }: SurfacesProps) {
   const [visible, setVisible] = useState<RoleTag | ''>('');
   const rootRef = useRef<HTMLDivElement>(null);
+  const { platform } = usePlatform();
+  const onWeb = platform.name === 'web';
+  const shownRef = useRef<ShownPlayer | null>(null);
   const [session] = useState(() => {
     // A move shows its surface at once, in the task of the press; React's
     // render, which only confirms it, is left until the play has been asked for.
@@ -79,9 +116,23 @@ function RotatingSurfaces({ playlist, trackNo, onClose }: SurfacesProps) {
         showSurface(wrapper, wrapper.dataset.surface === tag);
       }
       queueMicrotask(() => setVisible(tag));
+      shownRef.current?.show(tag);
     };
     return new RotationSession([...playlist], trackNo, { show }, afterHandler, afterTwoPaints);
   });
+  const [shown] = useState(() => (shownRef.current = new ShownPlayer(session, [...playlist])));
+  const fullscreen = () => toggleFullscreen(rootRef.current);
+  useMediaSession(shown);
+  usePlayerKeys(onWeb, {
+    togglePlay: () => shown.togglePlay(),
+    seekForward: () => shown.seekForward(),
+    seekBack: () => shown.seekBack(),
+    next: () => shown.next(),
+    previous: () => shown.previous(),
+    toggleMute: () => shown.toggleMute(),
+    toggleFullscreen: fullscreen,
+    close: onClose,
+  }, rootRef);
   const [callbacks] = useState<SurfaceCallbacks>(() => {
     const actions = {
       onPrevious: () => void session.previous(),
@@ -91,20 +142,31 @@ function RotatingSurfaces({ playlist, trackNo, onClose }: SurfacesProps) {
     const entries = ROLE_TAGS.map((tag) => [
       tag,
       {
-        init: (player: EnginePlayer) =>
+        init: (player: EnginePlayer) => {
+          shown.attach(tag, player);
           session.attach(tag, {
             player,
-            setUpControls: () => addRotatingControls(player, actions),
+            setUpControls: () => {
+              addRotatingControls(player, actions);
+              if (onWeb) {
+                addShortcutHints(player);
+                routeFullscreenToggle(player, fullscreen);
+              }
+            },
             setTitle: (text) => setSurfaceTitle(player, text),
             whenPlaying: () => player.whenPlaying(SHOWN_PLAYING_WAIT_MS),
             whenBuffered: () => player.whenBuffered(NEXT_BUFFERED_WAIT_MS),
-            setShown: (shown) => {
-              player.limitBufferAhead(shown ? null : HIDDEN_BUFFER_AHEAD_SECONDS);
-              if (!shown) player.dropRequestsInFlight();
+            setShown: (isShown) => {
+              player.limitBufferAhead(isShown ? null : HIDDEN_BUFFER_AHEAD_SECONDS);
+              if (!isShown) player.dropRequestsInFlight();
             },
             holdBack: (on) => player.limitBufferAhead(on ? SHOWN_HOLD_BACK_SECONDS : null),
-          }),
-        dispose: () => session.detach(tag),
+          });
+        },
+        dispose: () => {
+          shown.detach(tag);
+          session.detach(tag);
+        },
       },
     ]);
     return Object.fromEntries(entries) as SurfaceCallbacks;
@@ -122,6 +184,9 @@ function RotatingSurfaces({ playlist, trackNo, onClose }: SurfacesProps) {
           isVisible={visible === tag}
         />
       ))}
+      <PlayerMessage shown={shown} />
+      <StillDownloadingNotice root={rootRef} surface={visible} record={visible ? playlist[session.rotation?.trackIndex[visible] ?? -1] : undefined} />
+      <PlayerCloseButton onClose={onClose} shortcut={onWeb ? SHORTCUT_HINTS.close : undefined} />
     </div>
   );
 }

@@ -12,7 +12,8 @@ export function addRotatingControls(player: EnginePlayer, actions: RotatingContr
   player.addControl('PrevButton', 1, { onActivate: actions.onPrevious });
   player.addControl('NextButton', 2, { onActivate: actions.onNext });
   const title = player.addControl('VideoTitle', 3);
-  player.addControl('LibraryBox', 10);
+  // An empty holder: nothing for a screen reader to announce.
+  player.addControl('LibraryBox', 10).el().setAttribute('aria-hidden', 'true');
   player.addControl('CloseButton', 99, { onActivate: actions.onClose });
 
   const bar = player.controlBar;

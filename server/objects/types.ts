@@ -1,0 +1,31 @@
+// Where uploaded files live: the data folder, or an S3-compatible object store shared by every
+// instance. Keys are "<owner e-mail>/<file name>", both already checked as safe path segments.
+import type { Readable } from 'node:stream';
+
+export interface StoredObject {
+  size: number;
+  etag: string;
+  lastModified: Date;
+  contentType?: string;
+}
+
+export interface StagedObject {
+  commit(key: string): Promise<void>;
+  discard(): Promise<void>;
+}
+
+export interface ObjectStore {
+  /** Set for the data folder: files there are served straight from the disk. */
+  readonly localRoot?: string;
+  /**
+   * Streams `body` into a staged copy that nobody sees yet. It becomes the object `key` (or
+   * replaces the old one) only on `commit`; `discard` drops it. A failed stream stages nothing.
+   */
+  stage(body: Readable, contentType: string): Promise<StagedObject>;
+  /** The object's size and validators, or null when there is none. */
+  stat(key: string): Promise<StoredObject | null>;
+  /** The bytes from `start` to `end` (inclusive), or the whole object. */
+  read(key: string, range?: { start: number; end: number }): Promise<Readable>;
+  /** Answers when the store can be reached. */
+  ping(): Promise<void>;
+}
