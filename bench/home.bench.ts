@@ -1,27 +1,40 @@
 // The home page with a catalogue of 50 and of 5,000 music videos, in headless
-// Chromium against the reference server: time from navigation to the first
-// row's tiles painted (with their pictures), picture requests made before the
-// first scroll, the JS heap, and the frames of one long fling of the first
-// row. The 50-track page is the baseline measured in the same run.
+// Chromium against the reference server, from the real (production) build
+// with real media (every folder a full HLS video, so the hero preview plays):
+// time from navigation to the first row's tiles painted (with their
+// pictures), the largest contentful paint, the bytes fetched before the first
+// row was painted, the elements in the whole document, picture requests made
+// before the first scroll, the JS heap, and the frames of one long fling of
+// the first row. The 50-track page is the baseline measured in the same run.
 //
 //   npx tsx bench/home.bench.ts            (RUNS=5 to change the loads per size)
 import type { Browser, Page } from '@playwright/test';
-import { existsSync, linkSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, linkSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureTestMedia } from '../scripts/media/index';
 import { startServer } from '../e2e/support/server';
-import { buildTestApp, heapMb, launchChromium, median, runBenchmark } from './support/browserBench';
+import { buildApp, heapMb, launchChromium, median, runBenchmark } from './support/browserBench';
 
 const runs = Math.max(3, Number(process.env.RUNS ?? 5));
 const SIZES = [50, 5000];
 const FIRST_ROW = 'Popular on Zomara';
 
+/** Hard-links every file under `from` into `to` (same tree), renaming the video's own files. */
+function linkTree(from: string, to: string, oldName: string, newName: string): void {
+  mkdirSync(to, { recursive: true });
+  for (const entry of readdirSync(from)) {
+    const source = join(from, entry);
+    const target = join(to, entry.replace(oldName, newName));
+    if (statSync(source).isDirectory()) linkTree(source, target, oldName, newName);
+    else linkSync(source, target);
+  }
+}
 
 /**
- * A media store of `count` folders. Each has a master playlist (all the
- * catalogue needs to list it) and the three pictures, hard links to those of
- * one of the test videos, so every tile has a picture address of its own.
+ * A media store of `count` folders, each a full music video (playlists,
+ * segments, the three pictures): hard links to the files of one of the test
+ * videos, so every tile has a picture address of its own and every video plays.
  */
 function makeCatalogue(count: number, testMedia: string): string {
   const dir = mkdtempSync(join(tmpdir(), `zomara-home-bench-${count}-`));
@@ -29,12 +42,7 @@ function makeCatalogue(count: number, testMedia: string): string {
   for (let i = 0; i < count; i += 1) {
     const source = sources[i % sources.length]!;
     const folder = `artist_${String(i).padStart(5, '0')}---video_${i}`;
-    const path = join(dir, folder);
-    mkdirSync(path);
-    writeFileSync(join(path, 'master.m3u8'), '#EXTM3U\n');
-    for (const suffix of ['.jpg', '-en.jpg', '-en-tall.jpg']) {
-      linkSync(join(testMedia, source, `${source}${suffix}`), join(path, `${folder}${suffix}`));
-    }
+    linkTree(join(testMedia, source), join(dir, folder), source, folder);
   }
   return dir;
 }
@@ -104,6 +112,15 @@ function fling(page: Page): Promise<number[]> {
 
 interface Sample {
   painted: number;
+  /** The largest contentful paint (ms since navigation), as the browser last reported it. */
+  lcp: number;
+  /** Bytes fetched (compressed, headers included) up to the first row painted: all, and scripts only. */
+  criticalBytes: number;
+  criticalScriptBytes: number;
+  /** Elements in the whole document, shadow roots included. */
+  elements: number;
+  /** Whether the hero preview was playing when the page was sampled. */
+  heroPlaying: boolean;
   /** Navigation -> the catalogue reply fully received (server side of the wait). */
   catalogueReply: number;
   pictures: number;
@@ -131,6 +148,36 @@ async function measure(browser: Browser, baseUrl: string, trackCount: number): P
         ?.responseEnd ?? 0,
   );
   await page.waitForTimeout(1000);
+  const loaded = await page.evaluate(
+    ({ painted }) =>
+      new Promise<{ lcp: number; criticalBytes: number; criticalScriptBytes: number; elements: number; heroPlaying: boolean }>((done) => {
+        let lcp = 0;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) lcp = Math.max(lcp, entry.startTime);
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+        const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+        let criticalBytes = navigation?.transferSize ?? 0;
+        let criticalScriptBytes = 0;
+        for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+          if (entry.responseEnd > painted) continue;
+          criticalBytes += entry.transferSize;
+          if (entry.initiatorType === 'script' || /\.m?js(\?|$)/.test(entry.name)) criticalScriptBytes += entry.transferSize;
+        }
+        const count = (root: Document | ShadowRoot): number => {
+          let n = 0;
+          for (const el of root.querySelectorAll('*')) {
+            n += 1;
+            if (el.shadowRoot) n += count(el.shadowRoot);
+          }
+          return n;
+        };
+        const hero = document.querySelector<HTMLVideoElement>('.hero-banner video, [class*="hero"] video');
+        const heroPlaying = Boolean(hero && !hero.paused && hero.currentTime > 0);
+        // The observer reports the buffered entries in a task of its own.
+        setTimeout(() => done({ lcp, criticalBytes, criticalScriptBytes, elements: count(document), heroPlaying }), 50);
+      }),
+    { painted },
+  );
   const before = pictures.size;
   const tiles = await page.locator('.home-tile').count();
   const heap = await heapMb(page);
@@ -140,6 +187,7 @@ async function measure(browser: Browser, baseUrl: string, trackCount: number): P
   await page.close();
   return {
     painted,
+    ...loaded,
     catalogueReply,
     pictures: before,
     picturesAfterFling: pictures.size,
@@ -152,14 +200,15 @@ async function measure(browser: Browser, baseUrl: string, trackCount: number): P
 
 
 async function main() {
-  buildTestApp('/tmp/zomara-home-bench-dist');
+  // The real build, as the product serves it.
+  const appDir = buildApp(process.env.ZOMARA_HOME_BENCH_APP_DIR ?? '/tmp/zomara-home-bench-app', 'production');
   const testMedia = await ensureTestMedia();
   const browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
   const results = new Map<number, Sample[]>();
   try {
     for (const size of SIZES) {
       const mediaDir = makeCatalogue(size, testMedia);
-      const server = await startServer({ MEDIA_DIR: mediaDir });
+      const server = await startServer({ MEDIA_DIR: mediaDir, APP_DIR: appDir });
       try {
         // One warm-up load (server scan, browser caches of the bundle), then the measured ones.
         await measure(browser, server.url, size);
@@ -175,25 +224,43 @@ async function main() {
     await browser.close();
   }
 
-  console.log(`Home page, headless Chromium 1280x800, reference server on loopback, ${runs} loads per catalogue (median)`);
+  console.log(`Home page, real build, real media, headless Chromium 1280x800, reference server on loopback, ${runs} loads per catalogue (median, spread)`);
+  const spread = (values: number[]) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
   const line = (size: number) => {
     const s = results.get(size)!;
-    const pick = (key: keyof Sample) => median(s.map((x) => x[key]));
+    const pick = (key: keyof Sample) => median(s.map((x) => Number(x[key])));
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
     console.log(`  ${String(size).padStart(5)} tracks:`);
-    console.log(`    navigation -> first row painted  ${pick('painted').toFixed(1)} ms  [${s.map((x) => x.painted.toFixed(0)).join(' ')}]`);
+    console.log(`    navigation -> first row painted  ${pick('painted').toFixed(1)} ms  spread ${spread(s.map((x) => x.painted))}  [${s.map((x) => x.painted.toFixed(0)).join(' ')}]`);
+    console.log(`    largest contentful paint         ${pick('lcp').toFixed(1)} ms  spread ${spread(s.map((x) => x.lcp))}`);
     console.log(`    navigation -> catalogue received ${pick('catalogueReply').toFixed(1)} ms (the rest is the page's own work)`);
+    console.log(`    bytes before first row painted   ${kb(pick('criticalBytes'))} (scripts ${kb(pick('criticalScriptBytes'))})`);
+    console.log(`    elements in the whole document   ${pick('elements')}  (hero preview playing in ${s.filter((x) => x.heroPlaying).length} of ${s.length} loads)`);
     console.log(`    picture requests before scroll   ${pick('pictures')}  (after one 40-tile fling: ${pick('picturesAfterFling')})`);
     console.log(`    tiles in the document            ${pick('tiles')}  (of ${size * 6} tiles in the six carousels)`);
     console.log(`    JS heap after GC                 ${pick('heap').toFixed(1)} MB`);
     console.log(`    fling frames: p95 ${pick('p95Frame').toFixed(1)} ms, worst ${pick('worstFrame').toFixed(1)} ms`);
   };
   for (const size of SIZES) line(size);
-  const [small, large] = SIZES.map((size) => median(results.get(size)!.map((x) => x.painted)));
-  const [heapSmall, heapLarge] = SIZES.map((size) => median(results.get(size)!.map((x) => x.heap)));
+  const ratio = (key: keyof Sample) => {
+    const [small, large] = SIZES.map((size) => median(results.get(size)!.map((x) => Number(x[key]))));
+    return large! / small!;
+  };
+  const verdict = (value: number, limit: number) => (value <= limit ? 'met' : 'MISSED');
+  const painted = ratio('painted');
   const largePictures = median(results.get(SIZES[1]!)!.map((x) => x.pictures));
-  console.log(`  ratio first row painted 5000/50: ${(large! / small!).toFixed(2)} (goal <= 2)`);
-  console.log(`  ratio JS heap 5000/50: ${(heapLarge! / heapSmall!).toFixed(2)}`);
-  console.log(`  pictures before the first scroll with 5000 tracks: ${largePictures} (goal <= about 60)`);
+  const pairs = results.get(SIZES[1]!)!.map((x, i) => x.painted / results.get(SIZES[0]!)![i]!.painted);
+  console.log(
+    `  ratio first row painted 5000/50: ${painted.toFixed(2)} (goal <= 1.2: ${verdict(painted, 1.2)}); per load ${Math.min(...pairs).toFixed(2)}–${Math.max(...pairs).toFixed(2)}`,
+  );
+  const ownWork = SIZES.map((size) => median(results.get(size)!.map((x) => x.painted - x.catalogueReply)));
+  console.log(
+    `  ratio of the page's own work after the catalogue arrived 5000/50: ${(ownWork[1]! / ownWork[0]!).toFixed(2)} (${ownWork[0]!.toFixed(0)} and ${ownWork[1]!.toFixed(0)} ms; the rest is the server's scan and the reply)`,
+  );
+  console.log(`  ratio largest contentful paint 5000/50: ${ratio('lcp').toFixed(2)}`);
+  console.log(`  ratio elements in the document 5000/50: ${ratio('elements').toFixed(2)}`);
+  console.log(`  ratio JS heap 5000/50: ${ratio('heap').toFixed(2)}`);
+  console.log(`  pictures before the first scroll with 5000 tracks: ${largePictures} (goal <= about 60: ${verdict(largePictures, 60)})`);
 }
 
 runBenchmark(main);

@@ -14,6 +14,7 @@ import { registerAppWorker } from './app/appWorker';
 import { releaseServedFrame } from './app/servedFrame';
 import { createCatalogStore, servedTracksLoaded } from './backend/catalogStore';
 import { servedCatalogue } from './backend/servedCatalogue';
+import { warmSearchIndexOnCatalogue } from './browse/search/indexWarmUp';
 import { device } from './device';
 import { afterNextPaint } from './player/afterPaint';
 import { preloadPlayers } from './player/lazy';
@@ -25,6 +26,8 @@ const platformName = device.platform;
 const store = createCatalogStore();
 const served = servedCatalogue();
 if (served) store.dispatch(servedTracksLoaded(served.folders));
+// Search answers its first query at once: its index is built while the page idles.
+warmSearchIndexOnCatalogue(store);
 
 setupIonicReact({ mode: 'md' });
 

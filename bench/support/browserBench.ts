@@ -21,19 +21,27 @@ export const NETWORKS: Network[] = [
 ];
 
 /**
+ * Builds the app in `mode` ("test" adds the harness pages, "production" is
+ * the real build) into `dir`. With ZOMARA_SKIP_BUILD an existing build is reused.
+ */
+export function buildApp(dir: string, mode: 'test' | 'production'): string {
+  if (!process.env.ZOMARA_SKIP_BUILD || !existsSync(resolve(dir, 'index.html'))) {
+    execFileSync(
+      process.execPath,
+      [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', mode, '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'],
+      { cwd: root, stdio: 'inherit' },
+    );
+  }
+  return dir;
+}
+
+/**
  * Builds the test app into ZOMARA_TEST_APP_DIR (default `defaultDir`) and
  * points the server started by the benchmark at it. ZOMARA_SKIP_BUILD reuses
  * an existing build.
  */
 export function buildTestApp(defaultDir: string): string {
-  const appDir = process.env.ZOMARA_TEST_APP_DIR ?? defaultDir;
-  if (!process.env.ZOMARA_SKIP_BUILD || !existsSync(resolve(appDir, 'index.html'))) {
-    execFileSync(
-      process.execPath,
-      [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'test', '--outDir', appDir, '--logLevel', 'error'],
-      { cwd: root, stdio: 'inherit' },
-    );
-  }
+  const appDir = buildApp(process.env.ZOMARA_TEST_APP_DIR ?? defaultDir, 'test');
   process.env.ZOMARA_TEST_APP_DIR = appDir;
   return appDir;
 }

@@ -15,7 +15,13 @@ import { PlayerCloseButton } from './PlayerCloseButton';
 import { PlayerMessage } from './PlayerMessage';
 import { letTapsThrough, playerLeave } from './playerAnimation';
 import { SHORTCUT_HINTS } from './playerKeys';
-import type { PlayerOptions } from './playerSettings';
+import {
+  HIDDEN_BUFFER_AHEAD_SECONDS,
+  NEXT_BUFFERED_WAIT_MS,
+  SHOWN_HOLD_BACK_SECONDS,
+  SHOWN_PLAYING_WAIT_MS,
+  type PlayerOptions,
+} from './playerSettings';
 import { ShownPlayer } from './shownPlayer';
 import { useMediaSession } from './useMediaSession';
 import { usePlayerKeys } from './usePlayerKeys';
@@ -88,6 +94,7 @@ interface SurfacesProps {
 
 /** A move's background reload starts once the frame showing the played video has been painted. */
 const afterTwoPaints = () => afterNextPaint(100, 2);
+const afterHandler = () => Promise.resolve();
 
 type SurfaceCallbacks = Record<RoleTag, { init: (player: EnginePlayer) => void; dispose: () => void }>;
 
@@ -101,9 +108,9 @@ function RotatingSurfaces({ playlist, trackNo, onClose }: SurfacesProps) {
   const [session] = useState(() => {
     // A move shows its surface at once, in the task of the press; React's
     // render, which only confirms it, is left until the play has been asked for.
-    // Tracks are delivered once the surface just shown has been painted (a
-    // move's reload once the frame after that is done too), so that loading a
-    // background surface never delays the first frame of the next video.
+    // The opening video gets its track as soon as the opening handler is done;
+    // a move's reload waits until the frame showing the played surface has
+    // been painted, so that loading a background surface never delays it.
     const show = (tag: RoleTag | '') => {
       for (const wrapper of rootRef.current?.querySelectorAll<HTMLElement>(':scope > [data-surface]') ?? []) {
         showSurface(wrapper, wrapper.dataset.surface === tag);
@@ -111,7 +118,7 @@ function RotatingSurfaces({ playlist, trackNo, onClose }: SurfacesProps) {
       queueMicrotask(() => setVisible(tag));
       shownRef.current?.show(tag);
     };
-    return new RotationSession([...playlist], trackNo, { show }, afterNextPaint, afterTwoPaints);
+    return new RotationSession([...playlist], trackNo, { show }, afterHandler, afterTwoPaints);
   });
   const [shown] = useState(() => (shownRef.current = new ShownPlayer(session, [...playlist])));
   const fullscreen = () => toggleFullscreen(rootRef.current);
@@ -147,6 +154,13 @@ function RotatingSurfaces({ playlist, trackNo, onClose }: SurfacesProps) {
               }
             },
             setTitle: (text) => setSurfaceTitle(player, text),
+            whenPlaying: () => player.whenPlaying(SHOWN_PLAYING_WAIT_MS),
+            whenBuffered: () => player.whenBuffered(NEXT_BUFFERED_WAIT_MS),
+            setShown: (isShown) => {
+              player.limitBufferAhead(isShown ? null : HIDDEN_BUFFER_AHEAD_SECONDS);
+              if (!isShown) player.dropRequestsInFlight();
+            },
+            holdBack: (on) => player.limitBufferAhead(on ? SHOWN_HOLD_BACK_SECONDS : null),
           });
         },
         dispose: () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MediaSource } from '../backend/records';
 import { EnginePlayer, type EngineComponent, type EngineVjs } from './enginePlayer';
 
@@ -101,12 +101,22 @@ class FakeVjs extends FakeComponent implements EngineVjs {
     return false;
   }
   dispose() {}
-  /** The media of `src` has its metadata. */
+  /** Fires an engine event as the media would. */
+  fire(event: string, ready = this.ready) {
+    this.ready = ready;
+    for (const handler of this.handlers.get(event) ?? []) handler();
+  }
+  listeners(event: string) {
+    return this.handlers.get(event)?.length ?? 0;
+  }
+  /** The media of `src` has its metadata, then its first frame. */
   loaded(src = this.source) {
-    this.ready = 1;
     const saved = this.source;
     this.source = src;
+    this.ready = 1;
     for (const handler of this.handlers.get('loadedmetadata') ?? []) handler();
+    this.ready = 2;
+    for (const handler of this.handlers.get('loadeddata') ?? []) handler();
     this.source = saved;
   }
 }
@@ -236,5 +246,107 @@ describe('addControl', () => {
     const { player } = make();
     player.addControl('X', position);
     expect(player.controlBar.children().map((c) => (c as FakeComponent).name)).toEqual(order);
+  });
+});
+
+describe('a seek asked for before the source', () => {
+  it('waits for the first frame, and a waiting play follows it', () => {
+    const { vjs, player } = make();
+    player.seek(5);
+    player.play();
+    player.setSources([hls('a')]);
+    vjs.fire('loadedmetadata', 1);
+    expect(vjs.calls).toEqual(['src:http://localhost/media/a/master.m3u8']);
+    // A play asked for meanwhile waits for the seek too.
+    player.play();
+    expect(vjs.calls).toHaveLength(1);
+    vjs.fire('loadeddata', 2);
+    expect(vjs.calls.slice(1)).toEqual(['seek:5', 'play']);
+  });
+});
+
+describe('a seek asked for before the source, at its start', () => {
+  it('goes in as the source starts loading and is not repeated with the first frame', () => {
+    const { vjs, player } = make();
+    player.seek(5);
+    player.pause();
+    player.setSources([hls('a')]);
+    vjs.fire('loadstart', 0);
+    expect(vjs.calls.at(-1)).toBe('seek:5');
+    vjs.loaded();
+    expect(vjs.calls.filter((c) => c === 'seek:5')).toHaveLength(1);
+  });
+
+  it('is left alone at the start of a source it no longer belongs to', () => {
+    const { vjs, player } = make();
+    player.setSources([hls('a')]);
+    player.seek(5);
+    player.setSources([hls('b')]);
+    vjs.fire('loadstart', 0);
+    expect(vjs.calls.some((c) => c.startsWith('seek'))).toBe(false);
+  });
+});
+
+describe('waiting for playback and buffering', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['"playing"', 'playing'],
+    ['"error"', 'error'],
+  ])('whenPlaying settles on %s and lets go of its listeners', async (_label, event) => {
+    const { vjs, player } = make();
+    let settled = false;
+    void player.whenPlaying(3000).then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    vjs.fire(event);
+    await Promise.resolve();
+    expect(settled).toBe(true);
+    expect(vjs.listeners('playing')).toBe(0);
+  });
+
+  it('whenPlaying settles at once on a player that plays, and after its time limit otherwise', async () => {
+    vi.useFakeTimers();
+    const { vjs, player } = make();
+    vjs.isPaused = false;
+    vjs.ready = 4;
+    await player.whenPlaying(3000);
+    vjs.isPaused = true;
+    let settled = false;
+    void player.whenPlaying(3000).then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
+  });
+
+  it('whenBuffered waits for "canplay" of the new source, whatever the old one held', async () => {
+    const { vjs, player } = make();
+    vjs.ready = 4;
+    let settled = false;
+    void player.whenBuffered(2000).then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    vjs.fire('canplay');
+    await Promise.resolve();
+    expect(settled).toBe(true);
+  });
+});
+
+describe('limitBufferAhead', () => {
+  it("caps the engine of each new source while set, and lifts the cap with null", () => {
+    const { vjs, player } = make();
+    const engine = () => ({ goalBufferLength: () => 30 });
+    let controller = engine();
+    (vjs as unknown as { tech: () => unknown }).tech = () => ({ vhs: { playlistController_: controller } });
+    player.limitBufferAhead(2);
+    expect(controller.goalBufferLength()).toBe(2);
+    // A new source brings a new engine; its start gets the cap too.
+    controller = engine();
+    player.setSources([hls('b')]);
+    vjs.fire('loadstart');
+    expect(controller.goalBufferLength()).toBe(2);
+    player.limitBufferAhead(null);
+    expect(controller.goalBufferLength()).toBe(30);
   });
 });

@@ -58,3 +58,12 @@ export function playerSettings(options: PlayerOptions = {}): PlayerSettings {
 export function videoPreloadHint(platform: PlatformName): string {
   return platform === 'web' ? 'true' : 'metadata';
 }
+
+/** How far ahead a hidden surface of the rotating player buffers: past its position, into one segment. */
+export const HIDDEN_BUFFER_AHEAD_SECONDS = 1;
+/** How far ahead the shown surface buffers while the hidden ones get their first segments. */
+export const SHOWN_HOLD_BACK_SECONDS = 4;
+/** The hidden surfaces wait at most this long for the shown one to play before they load. */
+export const SHOWN_PLAYING_WAIT_MS = 3000;
+/** The previous surface waits at most this long for the next one to be able to start. */
+export const NEXT_BUFFERED_WAIT_MS = 2000;

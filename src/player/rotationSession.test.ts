@@ -258,3 +258,93 @@ describe('failures and closing', () => {
     expect(tags.every((tag) => t.players[tag].calls.filter((c) => c === 'play').length <= 1)).toBe(true);
   });
 });
+
+describe('loading order', () => {
+  /** A promise per call that the test settles by hand. */
+  function gates() {
+    const open: Array<() => void> = [];
+    return { wait: () => new Promise<void>((done) => open.push(done)), release: () => open.shift()?.(), count: () => open.length };
+  }
+
+  function setUpGated(length: number, trackNo: number) {
+    const playlist = playlistOf(length);
+    const players = { player0: new FakePlayer(), player1: new FakePlayer(), player2: new FakePlayer() };
+    const playing = { player0: gates(), player1: gates(), player2: gates() };
+    const buffered = { player0: gates(), player1: gates(), player2: gates() };
+    const shown: Record<RoleTag, boolean[]> = { player0: [], player1: [], player2: [] };
+    const heldBack: Record<RoleTag, boolean[]> = { player0: [], player1: [], player2: [] };
+    const session = new RotationSession(playlist, trackNo, { show: () => {} });
+    for (const tag of tags) {
+      session.attach(tag, {
+        player: players[tag],
+        setUpControls: () => {},
+        setTitle: () => {},
+        whenPlaying: playing[tag].wait,
+        whenBuffered: buffered[tag].wait,
+        setShown: (on) => shown[tag].push(on),
+        holdBack: (on) => heldBack[tag].push(on),
+      });
+    }
+    const held = (tag: RoleTag) => Number(/v(\d+)/.exec(players[tag].sources[0]?.src ?? '')?.[1] ?? -1);
+    return { session, players, playing, buffered, shown, heldBack, held };
+  }
+
+  it('loads the shown video alone, the next one once it plays, the previous one once the next can start', async () => {
+    const t = setUpGated(5, 2);
+    await settle();
+    expect(tags.map(t.held)).toEqual([-1, 2, -1]);
+    expect(t.shown).toEqual({ player0: [false], player1: [true], player2: [false] });
+    t.playing.player1.release();
+    await settle();
+    expect(tags.map(t.held)).toEqual([-1, 2, 3]);
+    // The shown one buffers only a little while the hidden ones get their start.
+    expect(t.heldBack.player1).toEqual([true]);
+    t.buffered.player2.release();
+    await settle();
+    expect(tags.map(t.held)).toEqual([1, 2, 3]);
+    t.buffered.player0.release();
+    await settle();
+    expect(t.heldBack.player1).toEqual([true, false]);
+    // player2 still waits at 5 seconds for its first play.
+    expect(t.players.player2.calls).toEqual(['unload', 'seek:5', 'pause', 'src:/media/v3/master.m3u8']);
+  });
+
+  it('a press before the shown video plays loads the hidden ones at once and plays the next one holding its video', async () => {
+    const t = setUpGated(5, 2);
+    await settle();
+    void t.session.next();
+    await settle();
+    expect(t.players.player2.playedWith).toEqual(['/media/v3/master.m3u8']);
+    // player0, which the move reloads, never loads the video it would have held before.
+    expect(t.players.player0.calls.filter((c) => c.startsWith('src:'))).toEqual([]);
+    expect(t.shown.player2.at(-1)).toBe(true);
+    expect(t.shown.player1.at(-1)).toBe(false);
+    // The surface the move reloads waits for the played one, unless another press comes.
+    expect(t.players.player0.playing).toBe(false);
+    void t.session.next();
+    await settle();
+    expect(t.players.player0.playedWith).toEqual(['/media/v4/master.m3u8']);
+  });
+
+  it("a move's reload loads once the played surface plays", async () => {
+    const t = setUpGated(5, 2);
+    await settle();
+    t.playing.player1.release();
+    await settle();
+    t.buffered.player2.release();
+    await settle();
+    t.buffered.player0.release();
+    await settle();
+    const move = t.session.next();
+    await settle();
+    expect(t.held('player0')).toBe(1);
+    expect(t.playing.player2.count()).toBe(1);
+    t.playing.player2.release();
+    await settle();
+    expect(t.held('player0')).toBe(4);
+    t.buffered.player0.release();
+    await move;
+    expect(t.players.player0.playing).toBe(false);
+    expect(t.heldBack.player2).toEqual([true, false]);
+  });
+});

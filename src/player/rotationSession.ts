@@ -2,6 +2,12 @@
 // the rotation order they share, and the Next and Previous moves. Moves run
 // one at a time; each waits until the surface it reloaded has its new
 // sources, so a quick second press never plays a surface holding a stale video.
+//
+// The video on show loads first and alone: the hidden surfaces get their
+// videos once it plays (the next one first, the previous one once the next
+// can start), or at once when a press asks for a move. Hidden surfaces keep
+// their buffer short, so they never take the link from the one on show, and
+// the one on show buffers only a little ahead while they get their start.
 import type { MediaSource } from '../backend/records';
 import {
   ROLE_TAGS,
@@ -38,6 +44,14 @@ export interface SessionSurface {
   setUpControls(): void;
   /** Sets the title text in the surface's title control. */
   setTitle(text: string): void;
+  /** Settles once the surface's video plays (or cannot); the hidden surfaces load after it. Absent: at once. */
+  whenPlaying?(): Promise<void>;
+  /** Settles once the video just given to the surface can start; the other hidden surface loads after it. Absent: at once. */
+  whenBuffered?(): Promise<void>;
+  /** The surface is shown (true) or hidden: a hidden one buffers little. */
+  setShown?(shown: boolean): void;
+  /** While on, the shown surface buffers only a little ahead, leaving the link to the hidden ones loading. */
+  holdBack?(on: boolean): void;
 }
 
 export interface SessionView {
@@ -50,9 +64,28 @@ export const OPENING_POSTER = '/assets/img/zomara-logo-square2.jpg';
 /** Where the next video waits on opening, in seconds. */
 export const NEXT_START_SECONDS = 5;
 
+/** A promise that settles when `release` is called. */
+function gate(): { opened: Promise<void>; release: () => void } {
+  let release = () => {};
+  const opened = new Promise<void>((done) => {
+    release = done;
+  });
+  return { opened, release };
+}
+
 export class RotationSession {
   private readonly surfaces: Partial<Record<RoleTag, SessionSurface>> = {};
   private state: RotationState | null = null;
+  /** Hidden surfaces waiting for their track: the index each will get. */
+  private waiting: Partial<Record<RoleTag, number>> = {};
+  /** Opened once no surface waits any more; the next move waits for it. */
+  private allDelivered = gate();
+  /** Whether the waiting surfaces may have their tracks now (their lookup is delivered), at a press. */
+  private mayDeliver = false;
+  /** Bumped by each opening and move: a newer one takes over the loading of the hidden surfaces. */
+  private loadingRun = 0;
+  /** Presses whose move has not run yet. */
+  private presses = 0;
   /** Bumped whenever a surface goes away: moves and deliveries of an earlier opening are dropped. */
   private epoch = 0;
   /** The moves in hand, one after the other. */
@@ -83,7 +116,11 @@ export class RotationSession {
     surface?.player.off('ended', this.handleEnded);
     delete this.surfaces[tag];
     this.state = null;
+    this.waiting = {};
+    this.mayDeliver = false;
+    this.presses = 0;
     this.epoch += 1;
+    this.allDelivered.release();
     this.queue = Promise.resolve();
   }
 
@@ -109,18 +146,19 @@ export class RotationSession {
     const length = this.playlist.length;
     const state = openingState(this.trackNo, length);
     this.state = state;
-    const deliveries: Array<Promise<void>> = [];
+    let current: Promise<void> = Promise.resolve();
     for (const tag of ROLE_TAGS) {
       const surface = this.surface(tag);
       const { player } = surface;
       surface.setUpControls();
       player.unload({ loading: true });
       const index = state.trackIndex[tag];
-      deliveries.push(this.load(tag, index));
+      if (tag === 'player1') current = this.load(tag, index);
+      else this.wait(tag, index);
       if (tag === 'player0') {
         player.pause();
       } else if (tag === 'player1') {
-        this.view.show('player1');
+        this.show('player1');
         surface.setTitle(trackTitle(this.lookupNow(index)));
         player.play();
         player.poster(OPENING_POSTER);
@@ -130,32 +168,112 @@ export class RotationSession {
       }
       player.on('ended', this.handleEnded);
     }
-    this.queue = Promise.all(deliveries).then(() => {});
+    this.queue = this.allDelivered.opened;
+    void this.loadHidden('player1', current);
   }
 
   private enqueue(rule: (state: RotationState, length: number) => Move): Promise<void> {
     const epoch = this.epoch;
-    const run = this.queue.then(() => (epoch === this.epoch ? this.move(rule) : undefined));
+    // A press is the go-ahead for the waiting surfaces: they get their tracks now,
+    // except the one this move reloads anyway (when it is the next move to run).
+    if (this.mayDeliver) {
+      const reloaded = this.presses === 0 && this.state ? rule(this.state, this.playlist.length).reload.tag : undefined;
+      this.deliverAllWaiting(reloaded);
+    }
+    this.presses += 1;
+    let loading: Promise<void> | undefined;
+    const run = this.queue.then(() => {
+      if (epoch !== this.epoch) return undefined;
+      this.presses -= 1;
+      const moved = this.move(rule);
+      loading = moved?.loading;
+      return moved?.delivered;
+    });
     this.queue = run.catch(() => {});
-    return run;
+    // Settles once the move's reload has its track.
+    return run.then(() => loading);
   }
 
-  private async move(rule: (state: RotationState, length: number) => Move): Promise<void> {
-    if (!this.state) return;
+  /** Shows and plays the move's surface and sets the reload going. */
+  private move(rule: (state: RotationState, length: number) => Move): { delivered: Promise<void>; loading: Promise<void> } | undefined {
+    if (!this.state) return undefined;
     const move = rule(this.state, this.playlist.length);
     this.state = move.state;
     const shown = this.surface(move.play);
     shown.setTitle(trackTitle(this.lookupNow(move.state.trackIndex[move.play])));
-    this.view.show(move.play);
+    this.show(move.play);
     for (const tag of ROLE_TAGS) this.surface(tag).player.pause();
     shown.player.play();
-    await this.reload(move.reload.tag, move.reload.index);
+    const { tag, index } = move.reload;
+    this.wait(tag, index);
+    if (tag === 'player1') this.surface(tag).player.poster('');
+    const delivered = this.allDelivered.opened;
+    return { delivered, loading: this.loadHidden(move.play, this.afterMove()) };
   }
 
-  private reload(tag: RoleTag, index: number): Promise<void> {
-    const loading = this.load(tag, index, this.afterMove);
-    if (tag === 'player1') this.surface(tag).player.poster('');
-    return loading;
+  private show(tag: RoleTag): void {
+    this.view.show(tag);
+    for (const role of ROLE_TAGS) this.surfaces[role]?.setShown?.(role === tag);
+  }
+
+  /** `tag` waits for the track at `index` (replacing what it waited for). */
+  private wait(tag: RoleTag, index: number): void {
+    if (Object.keys(this.waiting).length === 0) this.allDelivered = gate();
+    this.waiting[tag] = index;
+    this.mayDeliver = false;
+  }
+
+  /**
+   * Gives the waiting hidden surfaces their tracks once `lookedUp` has
+   * settled and the shown surface plays (or a press comes first): the next
+   * surface first, the previous one once the next can start.
+   */
+  private async loadHidden(shownTag: RoleTag, lookedUp: Promise<void>): Promise<void> {
+    const epoch = this.epoch;
+    const run = ++this.loadingRun;
+    const stale = () => epoch !== this.epoch || run !== this.loadingRun || !this.state;
+    await lookedUp;
+    if (stale()) return;
+    this.mayDeliver = true;
+    // A press already made goes ahead at once.
+    if (this.presses > 0) return this.deliverAllWaiting();
+    await this.surfaces[shownTag]?.whenPlaying?.();
+    if (stale()) return;
+    const shown = this.surfaces[shownTag];
+    const hidden = this.waitingInOrder();
+    if (hidden.length === 0) return;
+    shown?.holdBack?.(true);
+    for (const tag of hidden) {
+      if (stale()) return;
+      if (!(tag in this.waiting)) continue;
+      this.deliverWaiting(tag);
+      await this.surfaces[tag]?.whenBuffered?.();
+    }
+    // A move since has set every surface's buffering itself.
+    if (!stale()) shown?.holdBack?.(false);
+  }
+
+  /** The waiting surfaces, the next one before the previous one. */
+  private waitingInOrder(): RoleTag[] {
+    if (!this.state) return [];
+    const [previous, , next] = this.state.order;
+    return [next, previous].filter((tag) => tag in this.waiting);
+  }
+
+  /** Every waiting surface gets its track now; `except` stops waiting without one (a move reloads it). */
+  private deliverAllWaiting(except?: RoleTag): void {
+    if (except !== undefined && except in this.waiting) delete this.waiting[except];
+    for (const tag of this.waitingInOrder()) this.deliverWaiting(tag);
+    if (Object.keys(this.waiting).length === 0) this.allDelivered.release();
+  }
+
+  private deliverWaiting(tag: RoleTag): void {
+    const index = this.waiting[tag];
+    delete this.waiting[tag];
+    const record = index === undefined ? undefined : this.lookupNow(index);
+    const surface = this.surfaces[tag];
+    if (surface && record) surface.player.setSources(record.sources);
+    if (Object.keys(this.waiting).length === 0) this.allDelivered.release();
   }
 
   /** The record for an index, delivered after the current handler; its sources go into the surface's player. */

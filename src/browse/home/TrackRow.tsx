@@ -2,18 +2,13 @@
 // the row; only the slides in or near view are in the document (the
 // carousel's virtual slides), so a long catalogue costs no more to show than
 // a short one and pictures are fetched only for tiles that can be seen.
-import { useMemo } from 'react';
-import { FreeMode, Virtual } from 'swiper/modules';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
-import 'swiper/css/free-mode';
-import 'swiper/css/virtual';
 import { usePlatform } from '../../app/platformContext';
-import type { Album } from '../../backend/records';
+import type { Album, Track } from '../../backend/records';
 import { TILE_GAP, TILES_AHEAD, type CarouselOptions } from './carousel';
 import { Tile } from './Tile';
 import { carouselKey, tileImage, tileSize, type TileKind } from './tileLayout';
 import { useRowSheet } from './useRowSheet';
+import { VirtualCarousel } from './VirtualCarousel';
 import './home.css';
 
 export interface TrackRowProps {
@@ -36,17 +31,8 @@ function CarouselRow({ heroAlbum, slideOpts, isTall = false, look }: TrackRowPro
   const kind = platform.name === 'web' ? look.kind.web : look.kind.phone;
   const { width, height } = tileSize(kind, isTall ? look.height.tall : look.height.short);
   const tracks = heroAlbum?.tracks;
-
-  const slides = useMemo(
-    () =>
-      (tracks ?? []).map((track, i) => (
-        <SwiperSlide key={i} virtualIndex={i} role="listitem" aria-setsize={tracks!.length} aria-posinset={i + 1}>
-          <Tile track={track} index={i} picture={tileImage(track, isTall)} width={width} height={height} onTap={openTile} />
-        </SwiperSlide>
-      )),
-    // openTile reads the album it was made with, which is in the deps.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [tracks, isTall, width, height, heroAlbum],
+  const renderTile = (track: Track, i: number) => (
+    <Tile track={track} index={i} picture={tileImage(track, isTall)} width={width} height={height} onTap={openTile} />
   );
 
   return (
@@ -54,16 +40,15 @@ function CarouselRow({ heroAlbum, slideOpts, isTall = false, look }: TrackRowPro
       <br />
       <div className="home-row-title">{look.title}</div>
       {heroAlbum && tracks ? (
-        <Swiper
+        <VirtualCarousel
           key={carouselKey(heroAlbum)}
-          modules={[FreeMode, Virtual]}
-          {...slideOpts}
-          virtual={{ enabled: true, slidesPerViewAutoSlideSize: width + TILE_GAP, addSlidesBefore: TILES_AHEAD, addSlidesAfter: TILES_AHEAD }}
-          role="list"
-          aria-label={look.title}
-        >
-          {slides}
-        </Swiper>
+          items={tracks}
+          options={slideOpts}
+          slideSize={width + TILE_GAP}
+          ahead={TILES_AHEAD}
+          label={look.title}
+          renderSlide={renderTile}
+        />
       ) : null}
       {sheet}
     </section>

@@ -6,7 +6,7 @@ import {
   randomFeaturedIndex,
   seededRandom,
   shufflePick,
-  shuffledCopy,
+  shuffledAlbum,
 } from './homePicks';
 
 function track(id: number, name: string): Track {
@@ -98,7 +98,7 @@ describe('the featured index from a shared title', () => {
 describe('the rows', () => {
   const tracks = Array.from({ length: 30 }, (_, i) => track(i, `Song ${i}`));
 
-  it('each get a full copy in an order of their own; the hero keeps the store order and records', () => {
+  it('each get the same records in an order of their own; the hero keeps the store order and records', () => {
     const lists = homeLists(tracks, '', 0, seededRandom(3));
     expect(lists.albums[0]!.tracks).toBe(tracks);
     expect(lists.albums[0]!.album_name).toBe('Music Videos');
@@ -106,16 +106,41 @@ describe('the rows', () => {
     const orders = lists.rows.map(([album]) => album!.tracks.map((t) => t.id).join());
     expect(new Set(orders).size).toBe(7);
     for (const [album] of lists.rows) {
+      expect(album!.tracks).not.toBe(tracks);
+      expect(album!.album_name).toBe('Music Videos');
       expect([...album!.tracks].sort((a, b) => a.id - b.id)).toEqual(tracks);
-      expect(album!.tracks.some((t) => tracks.includes(t))).toBe(false);
+      // References, not copies: a row costs its order, not the catalogue's records.
+      expect(album!.tracks.every((t) => tracks.includes(t))).toBe(true);
     }
   });
 
-  it('a change through one copy reaches no other copy and not the store', () => {
+  it('a change through one row is refused: it reaches no other row and not the store', () => {
+    const records = Array.from({ length: 5 }, (_, i) => track(i, `Song ${i}`));
+    const { rows } = homeLists(records, '', 0, seededRandom(5));
+    const first = rows[0]![0];
+    const second = rows[1]![0];
+    const changes: Array<() => void> = [
+      () => {
+        first!.tracks[0]!.sources[0]!.src = 'changed';
+      },
+      () => {
+        first!.tracks[0]!.artists[0]!.name = 'changed';
+      },
+      () => {
+        first!.tracks[0]!.name = 'changed';
+      },
+    ];
+    for (const change of changes) expect(change).toThrow(TypeError);
+    expect(records.every((t) => t.sources[0]!.src.endsWith('/master.m3u8') && t.artists[0]!.name !== 'changed' && t.name !== 'changed')).toBe(true);
+    expect(second!.tracks.every((t) => t.name !== 'changed')).toBe(true);
+  });
+
+  it('a shuffled album is a new list of the same records, the album itself unchanged', () => {
     const album = musicVideosAlbum(tracks);
-    const copy = shuffledCopy(album, seededRandom(5));
-    copy.tracks[0]!.sources[0]!.src = 'changed';
-    copy.tracks[0]!.artists[0]!.name = 'changed';
-    expect(tracks.every((t) => t.sources[0]!.src.endsWith('/master.m3u8') && t.artists[0]!.name !== 'changed')).toBe(true);
+    const before = album.tracks.map((t) => t.id);
+    const shuffled = shuffledAlbum(album, seededRandom(5));
+    expect(shuffled).not.toBe(album);
+    expect(album.tracks.map((t) => t.id)).toEqual(before);
+    expect(shuffled.tracks.map((t) => t.id)).not.toEqual(before);
   });
 });

@@ -38,26 +38,31 @@ export function featuredIndexFromTitle(tracks: readonly Track[], title: string):
   return tracks.find((track) => shareSlug(track.name ?? '') === wanted)?.id;
 }
 
-/** A deep copy of plain data (records, lists, texts, numbers); much faster than structuredClone here. */
-export function plainCopy<T>(value: T): T {
-  if (Array.isArray(value)) return value.map(plainCopy) as T;
-  if (value !== null && typeof value === 'object') {
-    const copy: Record<string, unknown> = {};
-    for (const key of Object.keys(value)) copy[key] = plainCopy((value as Record<string, unknown>)[key]);
-    return copy as T;
+/**
+ * Freezes catalogue records and everything in them, so that the rows, which
+ * share the records instead of copying them, can never change them for one
+ * another or for the store. Records frozen once are passed over.
+ */
+export function freezeRecords<T>(value: T): T {
+  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const key of Object.keys(value)) freezeRecords((value as Record<string, unknown>)[key]);
   }
   return value;
 }
 
-/** A full copy of an album (tracks and everything in them) with its tracks in a random order. */
-export function shuffledCopy(album: Album, random: RandomSource): Album {
-  const copy = plainCopy(album);
-  const tracks = copy.tracks;
+/**
+ * The album with its tracks in a random order: a new list of the same
+ * records (frozen), not copies of them, so building a row costs the same at
+ * any catalogue size but the shuffle.
+ */
+export function shuffledAlbum(album: Album, random: RandomSource): Album {
+  const tracks = album.tracks.slice();
   for (let i = tracks.length - 1; i > 0; i -= 1) {
     const j = Math.floor(random() * (i + 1));
     [tracks[i], tracks[j]] = [tracks[j]!, tracks[i]!];
   }
-  return copy;
+  return { ...album, tracks };
 }
 
 export const ROW_COUNT = 7;
@@ -65,14 +70,14 @@ export const ROW_COUNT = 7;
 export interface HomeLists {
   /** The catalogue as one album, the store's own records in the store's order. */
   albums: Album[];
-  /** One list of one shuffled copy per row. */
+  /** Per row a list of one album: the same records in an order of the row's own. */
   rows: Album[][];
   featuredIndex: number;
 }
 
 /**
  * Everything the page derives from a new track list (of at least one track):
- * the album, the seven shuffled copies and the featured index. A title that
+* the album, the seven shuffled orders and the featured index. A title that
  * names no track keeps the previous featured index. A featured index given
  * (the one the server picked for the page) is taken as it is.
  */
@@ -83,8 +88,9 @@ export function homeLists(
   random: RandomSource,
   featured?: number,
 ): HomeLists {
+  freezeRecords(tracks);
   const album = musicVideosAlbum(tracks);
-  const rows = Array.from({ length: ROW_COUNT }, () => [shuffledCopy(album, random)]);
+  const rows = Array.from({ length: ROW_COUNT }, () => [shuffledAlbum(album, random)]);
   const featuredIndex =
     featured !== undefined
       ? featured

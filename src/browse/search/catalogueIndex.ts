@@ -1,7 +1,8 @@
 // What the matcher keeps per catalogue: the lower-cased names, and for every
 // piece of one, two or three characters that occurs in a name the ascending
-// list of the tracks that hold it. The lists of each piece length are built
-// when a query first needs them.
+// list of the tracks that hold it. The index can be built ahead, in small
+// steps (`indexBuilder`); what is still missing when a query needs it is
+// built then.
 import type { Track } from '../../backend/records';
 import { firstArtistName } from './queryWords';
 
@@ -67,8 +68,20 @@ class PieceCollector {
   }
 
   lists(): Map<number, Int32Array> {
+    const steps = this.listsInSteps(Infinity);
+    let step = steps.next();
+    while (!step.done) step = steps.next();
+    return step.value;
+  }
+
+  /** The lists, made `perStep` at a time with a yield after each step. */
+  *listsInSteps(perStep: number): Generator<void, Map<number, Int32Array>, void> {
     const lists = new Map<number, Int32Array>();
-    for (const [key, slot] of this.slotOf) lists.set(key, this.buffers[slot].slice(0, this.lengths[slot]));
+    let made = 0;
+    for (const [key, slot] of this.slotOf) {
+      lists.set(key, this.buffers[slot].slice(0, this.lengths[slot]));
+      if (++made % perStep === 0) yield;
+    }
     return lists;
   }
 }
@@ -104,6 +117,44 @@ export function catalogueIndex(tracks: readonly Track[]): CatalogueIndex {
   if (!index) {
     index = buildCatalogueIndex(tracks);
     indexes.set(tracks, index);
+  }
+  return index;
+}
+
+const PIECE_LENGTHS: readonly PieceLength[] = [1, 2, 3];
+
+/**
+ * Builds the whole index of a catalogue array (names and every piece list)
+ * step by step: each step handles up to `tracksPerStep` tracks and yields.
+ * The result becomes the array's index when done; lengths a query has built
+ * meanwhile are kept and skipped.
+ */
+export function* indexBuilder(tracks: readonly Track[], tracksPerStep = 2000): Generator<void, CatalogueIndex, void> {
+  const names: string[] = new Array(tracks.length);
+  const artists: string[] = new Array(tracks.length);
+  for (let i = 0; i < tracks.length; i++) {
+    names[i] = (tracks[i]!.name ?? '').toLowerCase();
+    artists[i] = firstArtistName(tracks[i]!).toLowerCase();
+    if ((i + 1) % tracksPerStep === 0) yield;
+  }
+  const index = indexes.get(tracks) ?? { names, artists, pieces: {} };
+  indexes.set(tracks, index);
+  for (const length of PIECE_LENGTHS) {
+    if (index.pieces[length]) continue;
+    const collector = new PieceCollector(length);
+    for (let i = 0; i < index.names.length; i++) {
+      collector.add(index.names[i]!, i);
+      collector.add(index.artists[i]!, i);
+      if ((i + 1) % tracksPerStep === 0) {
+        yield;
+        // A query built this length meanwhile.
+        if (index.pieces[length]) break;
+      }
+    }
+    if (index.pieces[length]) continue;
+    const lists = yield* collector.listsInSteps(tracksPerStep);
+    index.pieces[length] ??= lists;
+    yield;
   }
   return index;
 }

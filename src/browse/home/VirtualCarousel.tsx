@@ -1,0 +1,93 @@
+// A carousel over a long list that puts only the slides in or near view into
+// the document (the carousel's virtual slides). The carousel is given the
+// list itself and tells which range to draw; each drawing makes elements for
+// that range alone, so its cost does not grow with the list.
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import Swiper from 'swiper';
+import { FreeMode, Virtual } from 'swiper/modules';
+import 'swiper/css';
+import 'swiper/css/free-mode';
+import 'swiper/css/virtual';
+import type { CarouselOptions } from './carousel';
+
+interface Range {
+  from: number;
+  to: number;
+  /** Where the first drawn slide lies, in px from the start of the strip. */
+  offset: number;
+}
+
+interface Props<T> {
+  items: readonly T[];
+  options?: CarouselOptions;
+  /** The width each slide takes, gap included: how the carousel counts the slides in view. */
+  slideSize: number;
+  /** Slides drawn beyond those in view, on each side. */
+  ahead: number;
+  label: string;
+  renderSlide: (item: T, index: number) => ReactNode;
+}
+
+export function VirtualCarousel<T>({ items, options, slideSize, ahead, label, renderSlide }: Props<T>) {
+  const rootRef = useRef<HTMLDivElement>(null);
+  const swiperRef = useRef<Swiper | null>(null);
+  const [range, setRange] = useState<Range | null>(null);
+
+  // A new list builds a new carousel, starting at its first slide.
+  useLayoutEffect(() => {
+    const el = rootRef.current;
+    if (!el) return;
+    const swiper = new Swiper(el, {
+      ...options,
+      modules: [FreeMode, Virtual],
+      virtual: {
+        enabled: true,
+        slides: items as unknown[],
+        cache: false,
+        slidesPerViewAutoSlideSize: slideSize,
+        addSlidesBefore: ahead,
+        addSlidesAfter: ahead,
+        renderExternal: ({ from, to, offset }: Range) => setRange({ from, to, offset }),
+        renderExternalUpdate: false,
+      },
+    });
+    swiperRef.current = swiper;
+    return () => {
+      swiperRef.current = null;
+      swiper.destroy(true, false);
+    };
+  }, [items, options, slideSize, ahead]);
+
+  // Once the range is drawn, the carousel measures the new slides.
+  useLayoutEffect(() => {
+    const swiper = swiperRef.current;
+    if (!swiper || swiper.destroyed || !range) return;
+    swiper.updateSlides();
+    swiper.updateProgress();
+    swiper.updateSlidesClasses();
+  }, [range]);
+
+  const slides: ReactNode[] = [];
+  if (range) {
+    for (let i = range.from; i <= range.to && i < items.length; i += 1) {
+      slides.push(
+        <div
+          key={i}
+          className="swiper-slide"
+          data-swiper-slide-index={i}
+          style={{ left: `${range.offset}px` }}
+          role="listitem"
+          aria-setsize={items.length}
+          aria-posinset={i + 1}
+        >
+          {renderSlide(items[i]!, i)}
+        </div>,
+      );
+    }
+  }
+  return (
+    <div className="swiper" ref={rootRef} role="list" aria-label={label}>
+      <div className="swiper-wrapper">{slides}</div>
+    </div>
+  );
+}
