@@ -7,13 +7,25 @@ import { useCallback, useRef } from 'react';
 
 type Toast = { present(): Promise<void>; dismiss(): Promise<boolean>; onDidDismiss(): Promise<unknown> };
 
+/**
+ * A toast at the bottom of a page with the phone tab bar stands above the bar rather
+ * than over it; over a dialog (which covers the bar) it keeps its own place.
+ */
+export function withTabBarAnchor(options: ToastOptions, doc: Document = document): ToastOptions {
+  if (options.positionAnchor || (options.position ?? 'bottom') !== 'bottom') return options;
+  if (doc.querySelector('ion-modal.show-modal')) return options;
+  const bar = doc.querySelector<HTMLElement>('ion-tab-bar');
+  if (!bar || bar.getClientRects().length === 0) return options;
+  return { ...options, positionAnchor: bar };
+}
+
 async function createToast(options: ToastOptions): Promise<Toast> {
   const [{ toastController }, { defineCustomElement }] = await Promise.all([
     import('@ionic/core/components'),
     import('@ionic/core/components/ion-toast.js'),
   ]);
   defineCustomElement();
-  return (await toastController.create(options)) as unknown as Toast;
+  return (await toastController.create(withTabBarAnchor(options))) as unknown as Toast;
 }
 
 export function useToast(): [(options: ToastOptions) => Promise<void>, () => Promise<void>] {
