@@ -74,6 +74,8 @@ for (const platform of ['web', 'android'] as SimPlatform[]) {
 
     test('reaches the search result under the player', async ({ page }) => {
       await page.goto('/home');
+      // A search settles against the catalogue the store holds then: wait until it is there.
+      await expect.poll(() => page.evaluate(() => (globalThis as any).__ZOMARA_STORE__.getState().allTracks.items.length)).toBe(6);
       await page.getByRole('button', { name: 'Search' }).click();
       await page.locator('ion-modal.search-modal .search-field input').pressSequentially('er');
       const tiles = page.locator('ion-modal.search-modal .search-tile');
