@@ -99,8 +99,16 @@ const afterHandler = () => Promise.resolve();
 type SurfaceCallbacks = Record<RoleTag, { init: (player: EnginePlayer) => void; dispose: () => void }>;
 
 /** Lives for one opening: the three surfaces and the session that rotates them. */
+/**
+ * Which hidden surfaces have their players: none at first (the shown one's
+ * video starts without the cost of making them), the next one after the
+ * shown video's first painted frame, the previous one a frame later.
+ */
+const HIDDEN_STAGES: Record<RoleTag, number> = { player0: 2, player1: 0, player2: 1 };
+
 function RotatingSurfaces({ playlist, trackNo, onClose }: SurfacesProps) {
   const [visible, setVisible] = useState<RoleTag | ''>('');
+  const [stage, setStage] = useState(0);
   const rootRef = useRef<HTMLDivElement>(null);
   const { platform } = usePlatform();
   const onWeb = platform.name === 'web';
@@ -118,7 +126,9 @@ function RotatingSurfaces({ playlist, trackNo, onClose }: SurfacesProps) {
       queueMicrotask(() => setVisible(tag));
       shownRef.current?.show(tag);
     };
-    return new RotationSession([...playlist], trackNo, { show }, afterHandler, afterTwoPaints);
+    // A press before the hidden players are made brings them at once.
+    const needAll = () => setStage(2);
+    return new RotationSession([...playlist], trackNo, { show, needAll }, afterHandler, afterTwoPaints);
   });
   const [shown] = useState(() => (shownRef.current = new ShownPlayer(session, [...playlist])));
   const fullscreen = () => toggleFullscreen(rootRef.current);
@@ -144,6 +154,14 @@ function RotatingSurfaces({ playlist, trackNo, onClose }: SurfacesProps) {
       {
         init: (player: EnginePlayer) => {
           shown.attach(tag, player);
+          if (tag === 'player1') {
+            void player
+              .whenPlaying(SHOWN_PLAYING_WAIT_MS)
+              .then(() => afterNextPaint())
+              .then(() => setStage((at) => Math.max(at, 1)))
+              .then(() => afterNextPaint())
+              .then(() => setStage(2));
+          }
           session.attach(tag, {
             player,
             setUpControls: () => {
@@ -182,6 +200,7 @@ function RotatingSurfaces({ playlist, trackNo, onClose }: SurfacesProps) {
           onPlayerInit={callbacks[tag].init}
           onPlayerDispose={callbacks[tag].dispose}
           isVisible={visible === tag}
+          holdPlayer={stage < HIDDEN_STAGES[tag]}
         />
       ))}
       <PlayerMessage shown={shown} />
