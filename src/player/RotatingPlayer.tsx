@@ -172,7 +172,9 @@ function RotatingSurfaces({ playlist, trackNo, onClose }: SurfacesProps) {
               }
             },
             setTitle: (text) => setSurfaceTitle(player, text),
-            whenPlaying: () => player.whenPlaying(SHOWN_PLAYING_WAIT_MS),
+            // The loading that follows (a new source is costly) waits until the
+            // frame after "playing" has painted, so it never delays that frame.
+            whenPlaying: () => player.whenPlaying(SHOWN_PLAYING_WAIT_MS).then(() => afterNextPaint()),
             whenBuffered: () => player.whenBuffered(NEXT_BUFFERED_WAIT_MS),
             setShown: (isShown) => {
               player.limitBufferAhead(isShown ? null : HIDDEN_BUFFER_AHEAD_SECONDS);

@@ -90,6 +90,8 @@ export class RotationSession {
   private loadingRun = 0;
   /** Presses whose move has not run yet. */
   private presses = 0;
+  /** The surface the first of those presses reloads: it need not load what it waits for. */
+  private firstReload: RoleTag | undefined;
   /** Bumped whenever a surface goes away: moves and deliveries of an earlier opening are dropped. */
   private epoch = 0;
   /** Surfaces set up for this opening. */
@@ -204,7 +206,7 @@ export class RotationSession {
     if (this.complete) {
       this.allAttached.release();
       // A press made before then is waiting for this one too.
-      if (this.mayDeliver && this.presses > 0) this.deliverAllWaiting();
+      if (this.mayDeliver && this.presses > 0) this.deliverAllWaiting(this.firstReload);
     }
     // The next surface loads as soon as it is there; the previous one after it.
     if (tag === state.order[2]) void this.loadHidden(SHOWN_TAG, this.opening);
@@ -220,10 +222,8 @@ export class RotationSession {
     if (this.state && !this.complete) this.view.needAll?.();
     // A press is the go-ahead for the waiting surfaces: they get their tracks now,
     // except the one this move reloads anyway (when it is the next move to run).
-    if (this.mayDeliver) {
-      const reloaded = this.presses === 0 && this.state ? rule(this.state, this.playlist.length).reload.tag : undefined;
-      this.deliverAllWaiting(reloaded);
-    }
+    if (this.presses === 0) this.firstReload = this.state ? rule(this.state, this.playlist.length).reload.tag : undefined;
+    if (this.mayDeliver) this.deliverAllWaiting(this.firstReload);
     this.presses += 1;
     let loading: Promise<void> | undefined;
     const run = this.queue.then(() => {
