@@ -1,10 +1,42 @@
 // The catalogue: subfolders of the media store that hold a `master.m3u8`, in the order in which
 // they joined (kept in the database, so a new folder never moves the others).
+//
+// The scan is kept and reused while the media store's own modification time is unchanged (adding,
+// removing or renaming a folder changes it) and for at most `maxAgeMs`, so a request costs one
+// stat of the store instead of one per folder. What that time cannot tell (a playlist written or
+// deleted inside a folder that stays) is seen by the next full scan, at most `maxAgeMs` later;
+// folders seen without a playlist are looked at again on every request, so a folder whose
+// playlist is written just after it is made joins at once.
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Store } from './storage/store.js';
 
-async function scanFolders(mediaDir: string): Promise<string[] | null> {
+/** The longest a scan is reused, whatever the media store's modification time says. */
+export const CATALOGUE_MAX_AGE_MS = 5_000;
+/**
+ * A store modified this shortly before its scan may change again within the same clock tick of
+ * the file system (same modification time): such a scan is not reused.
+ */
+const RACY_MS = 1_000;
+
+interface Scan {
+  /** Folders with a playlist, in name order. */
+  found: string[];
+  /** Folders without a playlist (yet). */
+  bare: string[];
+}
+
+const byName = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+async function hasPlaylist(mediaDir: string, name: string): Promise<boolean> {
+  try {
+    return (await fs.stat(path.join(mediaDir, name, 'master.m3u8'))).isFile();
+  } catch {
+    return false;
+  }
+}
+
+async function scanFolders(mediaDir: string): Promise<Scan | null> {
   let entries;
   try {
     entries = await fs.readdir(mediaDir, { withFileTypes: true });
@@ -12,16 +44,19 @@ async function scanFolders(mediaDir: string): Promise<string[] | null> {
     return null;
   }
   const names = entries.filter((entry) => entry.isDirectory() && !entry.name.startsWith('.')).map((entry) => entry.name);
-  const found = await Promise.all(
-    names.map(async (name) => {
-      try {
-        return (await fs.stat(path.join(mediaDir, name, 'master.m3u8'))).isFile() ? name : null;
-      } catch {
-        return null;
-      }
-    }),
-  );
-  return found.filter((name): name is string => name !== null).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  const listed = await Promise.all(names.map(async (name) => ({ name, playlist: await hasPlaylist(mediaDir, name) })));
+  return {
+    found: listed.filter((entry) => entry.playlist).map((entry) => entry.name).sort(byName),
+    bare: listed.filter((entry) => !entry.playlist).map((entry) => entry.name),
+  };
+}
+
+async function modifiedAt(dir: string): Promise<number | null> {
+  try {
+    return (await fs.stat(dir)).mtimeMs;
+  } catch {
+    return null;
+  }
 }
 
 /** The real folders repeated (in order) until `count` names; the list itself when count is 0. */
@@ -30,28 +65,80 @@ export function repeatList(folders: readonly string[], count: number): string[] 
   return Array.from({ length: count }, (_, index) => folders[index % folders.length]!);
 }
 
+interface Snapshot {
+  /** The answer: frozen, and the same array while nothing changed (callers may key caches on it). */
+  folders: readonly string[];
+  bare: string[];
+  /** The store's modification time as read before the scan. */
+  modified: number;
+  scannedAt: number;
+  /** Whether the modification time may miss a change made right after the scan. */
+  racy: boolean;
+}
+
+export interface CatalogueOptions {
+  maxAgeMs?: number;
+  /** The clock (ms since the epoch), as file modification times count. */
+  now?: () => number;
+}
+
+const EMPTY: readonly string[] = Object.freeze([]);
+
 export class Catalogue {
-  private scanning: Promise<string[]> | null = null;
+  private pending: Promise<readonly string[]> | null = null;
+  private snapshot: Snapshot | null = null;
   /** Every folder the database has placed, in order, as last read. */
   private known: { order: string[]; places: Set<string> } | null = null;
+  private readonly maxAgeMs: number;
+  private readonly now: () => number;
 
   constructor(
     private readonly store: Store,
     private readonly mediaDir: string,
     private readonly repeat: number,
-  ) {}
-
-  /** Rescans the media store; concurrent callers share one scan. */
-  folders(): Promise<string[]> {
-    this.scanning ??= this.scan().finally(() => {
-      this.scanning = null;
-    });
-    return this.scanning.then((folders) => repeatList(folders, this.repeat));
+    options: CatalogueOptions = {},
+  ) {
+    this.maxAgeMs = options.maxAgeMs ?? CATALOGUE_MAX_AGE_MS;
+    this.now = options.now ?? Date.now;
   }
 
-  private async scan(): Promise<string[]> {
-    const found = await scanFolders(this.mediaDir);
-    if (found === null) return [];
+  /** The folders in catalogue order (frozen); concurrent callers share one look at the store. */
+  folders(): Promise<readonly string[]> {
+    this.pending ??= this.current().finally(() => {
+      this.pending = null;
+    });
+    return this.pending;
+  }
+
+  private async current(): Promise<readonly string[]> {
+    const modified = await modifiedAt(this.mediaDir);
+    if (modified === null) {
+      this.snapshot = null;
+      return EMPTY;
+    }
+    const last = this.snapshot;
+    if (last && !last.racy && last.modified === modified && this.now() - last.scannedAt < this.maxAgeMs) {
+      const grown = await Promise.all(last.bare.map((name) => hasPlaylist(this.mediaDir, name)));
+      if (!grown.includes(true)) return last.folders;
+    }
+    return this.rescan(modified);
+  }
+
+  private async rescan(modified: number): Promise<readonly string[]> {
+    const scannedAt = this.now();
+    const scan = await scanFolders(this.mediaDir);
+    if (scan === null) {
+      this.snapshot = null;
+      return EMPTY;
+    }
+    const ordered = await this.ordered(scan.found);
+    const previous = this.snapshot?.folders;
+    const folders = previous && sameList(previous, ordered) ? previous : Object.freeze(ordered);
+    this.snapshot = { folders, bare: scan.bare, modified, scannedAt, racy: modified > scannedAt - RACY_MS };
+    return folders;
+  }
+
+  private async ordered(found: string[]): Promise<string[]> {
     const present = new Set(found);
     // A place, once given, never changes: while the scan finds only folders this instance already
     // knows, the order it learnt answers without asking the database. A new folder goes to the
@@ -61,6 +148,13 @@ export class Catalogue {
       this.known = { order, places: new Set(order) };
     }
     // Vanished folders keep their row, so one that comes back returns to its old place.
-    return this.known.order.filter((folder) => present.has(folder));
+    return repeatList(
+      this.known.order.filter((folder) => present.has(folder)),
+      this.repeat,
+    );
   }
+}
+
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((name, index) => name === b[index]);
 }
