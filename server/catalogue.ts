@@ -4,15 +4,17 @@
 // The scan is kept and reused while the media store's own modification time is unchanged (adding,
 // removing or renaming a folder changes it) and for at most `maxAgeMs`, so a request costs one
 // stat of the store instead of one per folder. What that time cannot tell (a playlist written or
-// deleted inside a folder that stays) is seen by the next full scan, at most `maxAgeMs` later;
-// folders seen without a playlist are looked at again on every request, so a folder whose
-// playlist is written just after it is made joins at once.
+// deleted inside a folder that stays) is seen by the next full scan, at most `maxAgeMs` later: a
+// request that finds the scan past half that age starts the next one in the background, so a
+// store that is asked often is rescanned without anyone waiting. Folders seen without a playlist
+// are looked at again on every request, so a folder whose playlist is written just after it was
+// made joins at once.
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Store } from './storage/store.js';
 
 /** The longest a scan is reused, whatever the media store's modification time says. */
-export const CATALOGUE_MAX_AGE_MS = 5_000;
+export const CATALOGUE_MAX_AGE_MS = 30_000;
 /**
  * A store modified this shortly before its scan may change again within the same clock tick of
  * the file system (same modification time): such a scan is not reused.
@@ -85,7 +87,8 @@ export interface CatalogueOptions {
 const EMPTY: readonly string[] = Object.freeze([]);
 
 export class Catalogue {
-  private pending: Promise<readonly string[]> | null = null;
+  /** The scan under way, and the store's modification time read before it began. */
+  private scanning: { modified: number; done: Promise<readonly string[]> } | null = null;
   private snapshot: Snapshot | null = null;
   /** Every folder the database has placed, in order, as last read. */
   private known: { order: string[]; places: Set<string> } | null = null;
@@ -102,26 +105,41 @@ export class Catalogue {
     this.now = options.now ?? Date.now;
   }
 
-  /** The folders in catalogue order (frozen); concurrent callers share one look at the store. */
-  folders(): Promise<readonly string[]> {
-    this.pending ??= this.current().finally(() => {
-      this.pending = null;
-    });
-    return this.pending;
-  }
-
-  private async current(): Promise<readonly string[]> {
+  /** The folders in catalogue order (frozen, and the same array while nothing changed). */
+  async folders(): Promise<readonly string[]> {
     const modified = await modifiedAt(this.mediaDir);
     if (modified === null) {
       this.snapshot = null;
       return EMPTY;
     }
     const last = this.snapshot;
-    if (last && !last.racy && last.modified === modified && this.now() - last.scannedAt < this.maxAgeMs) {
+    const age = last ? this.now() - last.scannedAt : Infinity;
+    if (last && !last.racy && last.modified === modified && age < this.maxAgeMs) {
       const grown = await Promise.all(last.bare.map((name) => hasPlaylist(this.mediaDir, name)));
-      if (!grown.includes(true)) return last.folders;
+      if (!grown.includes(true)) {
+        // A failure here shows in the request that next has to wait for a scan.
+        if (age >= this.maxAgeMs / 2) this.scan(modified).catch(() => {});
+        return last.folders;
+      }
     }
-    return this.rescan(modified);
+    return this.scan(modified);
+  }
+
+  /**
+   * A scan of the store as it is now. Callers that read the same modification time share one; a
+   * caller that read another waits for the scan under way (it may have missed the change) and
+   * then scans again.
+   */
+  private scan(modified: number): Promise<readonly string[]> {
+    const running = this.scanning;
+    if (running?.modified === modified) return running.done;
+    const done = (running ? running.done.catch(() => EMPTY) : Promise.resolve(EMPTY))
+      .then(() => this.rescan(modified))
+      .finally(() => {
+        if (this.scanning?.done === done) this.scanning = null;
+      });
+    this.scanning = { modified, done };
+    return done;
   }
 
   private async rescan(modified: number): Promise<readonly string[]> {

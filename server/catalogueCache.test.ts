@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -59,9 +59,19 @@ describe('catalogue scan reuse', () => {
     expect(Object.isFrozen(first)).toBe(true);
     // A playlist deleted inside a folder leaves the store's own time as it was.
     fs.rmSync(playlist('a_act---two'));
-    clock += CATALOGUE_MAX_AGE_MS - 1;
+    clock += CATALOGUE_MAX_AGE_MS / 2 - 1;
     expect(await catalogue.folders()).toBe(first);
-    clock += 1;
+    clock += CATALOGUE_MAX_AGE_MS / 2 + 1;
+    expect(await catalogue.folders()).toEqual(['b_band---one']);
+  });
+
+  it('past half the maximum age answers at once and scans again in the background', async () => {
+    const first = await catalogue.folders();
+    fs.rmSync(playlist('a_act---two'));
+    clock += CATALOGUE_MAX_AGE_MS / 2;
+    expect(await catalogue.folders()).toBe(first);
+    await vi.waitFor(async () => expect(await catalogue.folders()).toEqual(['b_band---one']));
+    clock += CATALOGUE_MAX_AGE_MS / 2 - 1;
     expect(await catalogue.folders()).toEqual(['b_band---one']);
   });
 

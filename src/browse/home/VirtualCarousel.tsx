@@ -28,6 +28,22 @@ interface Props<T> {
   renderSlide: (item: T, index: number) => ReactNode;
 }
 
+type DrawnSlide = HTMLElement & { swiperSlideSize?: number };
+
+/**
+ * The carousel's own update for the drawn slides alone. Its full update also lays out every slide
+ * of the list again (work that grows with the list), yet their places do not change with the
+ * range: they are laid out when the carousel is built and again on resize.
+ */
+function takeInDrawnSlides(swiper: Swiper, slideSize: number): void {
+  const slides = [...swiper.slidesEl.children].filter((el): el is DrawnSlide => el.classList.contains('swiper-slide'));
+  for (const slide of slides) slide.swiperSlideSize = slideSize;
+  swiper.slides = slides;
+  swiper.updateSlidesOffset();
+  swiper.updateProgress();
+  swiper.updateSlidesClasses();
+}
+
 export function VirtualCarousel<T>({ items, options, slideSize, ahead, label, renderSlide }: Props<T>) {
   const rootRef = useRef<HTMLDivElement>(null);
   const swiperRef = useRef<Swiper | null>(null);
@@ -58,14 +74,12 @@ export function VirtualCarousel<T>({ items, options, slideSize, ahead, label, re
     };
   }, [items, options, slideSize, ahead]);
 
-  // Once the range is drawn, the carousel measures the new slides.
+  // Once the range is drawn, the carousel takes in the new slides.
   useLayoutEffect(() => {
     const swiper = swiperRef.current;
     if (!swiper || swiper.destroyed || !range) return;
-    swiper.updateSlides();
-    swiper.updateProgress();
-    swiper.updateSlidesClasses();
-  }, [range]);
+    takeInDrawnSlides(swiper, slideSize);
+  }, [range, slideSize]);
 
   const slides: ReactNode[] = [];
   if (range) {
@@ -75,7 +89,7 @@ export function VirtualCarousel<T>({ items, options, slideSize, ahead, label, re
           key={i}
           className="swiper-slide"
           data-swiper-slide-index={i}
-          style={{ left: `${range.offset}px` }}
+          style={{ left: `${range.offset}px`, width: `${slideSize}px` }}
           role="listitem"
           aria-setsize={items.length}
           aria-posinset={i + 1}
