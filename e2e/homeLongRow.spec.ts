@@ -27,7 +27,7 @@ function slidesInView(page: Page) {
       .sort((a, b) => a.box.left - b.box.left)
       .map(({ slide, box }) => ({
         position: Number(slide.getAttribute('aria-posinset')),
-        left: Math.round(box.left - view.left),
+        left: Math.round(box.left - view.left) || 0,
         width: Math.round(box.width),
         visible: slide.classList.contains('swiper-slide-visible'),
       }));
@@ -52,9 +52,10 @@ test('a long row moved far along draws the slides of its new place, side by side
     [3, 400],
   ] as const) {
     await moveTo(page, index, speed);
+    // Settled: the slide moved to stands at the start of the view.
     await expect
-      .poll(async () => (await slidesInView(page))[0]?.position, { message: `first slide in view after moving to ${index}` })
-      .toBe(index + 1);
+      .poll(async () => (await slidesInView(page))[0], { message: `first slide in view after moving to ${index}` })
+      .toMatchObject({ position: index + 1, left: 0 });
     const drawn = await slidesInView(page);
     expect(drawn.length).toBeGreaterThan(2);
     drawn.forEach((slide, i) => {
@@ -67,7 +68,7 @@ test('a long row moved far along draws the slides of its new place, side by side
 
   // A tile at the new place opens the sheet of its own track.
   await moveTo(page, 400, 0);
-  await expect.poll(async () => (await slidesInView(page))[0]?.position).toBe(401);
+  await expect.poll(async () => (await slidesInView(page))[0]).toMatchObject({ position: 401, left: 0 });
   const tile = row.locator('[aria-posinset="402"] .home-tile');
   const id = await tile.getAttribute('data-track-id');
   await tile.click();

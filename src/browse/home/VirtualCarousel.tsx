@@ -28,17 +28,14 @@ interface Props<T> {
   renderSlide: (item: T, index: number) => ReactNode;
 }
 
-type DrawnSlide = HTMLElement & { swiperSlideSize?: number };
-
 /**
  * The carousel's own update for the drawn slides alone. Its full update also lays out every slide
  * of the list again (work that grows with the list), yet their places do not change with the
  * range: they are laid out when the carousel is built and again on resize.
  */
 function takeInDrawnSlides(swiper: Swiper, slideSize: number): void {
-  const slides = [...swiper.slidesEl.children].filter((el): el is DrawnSlide => el.classList.contains('swiper-slide'));
-  for (const slide of slides) slide.swiperSlideSize = slideSize;
-  swiper.slides = slides;
+  swiper.recalcSlides();
+  for (const slide of swiper.slides) slide.swiperSlideSize = slideSize;
   swiper.updateSlidesOffset();
   swiper.updateProgress();
   swiper.updateSlidesClasses();
