@@ -53,6 +53,11 @@ export function VirtualCarousel<T>({ items, options, slideSize, ahead, label, re
     const swiper = new Swiper(el, {
       ...options,
       modules: [FreeMode, Virtual],
+      // Slides have a fixed size, so a picture loading in one cannot move them; the carousel
+      // would otherwise lay out the whole list again on every picture's load.
+      lazyPreload: false,
+      // A new width can hold another number of slides (the carousel's own resize keeps the range).
+      on: { resize: (resized) => resized.virtual.update(false) },
       virtual: {
         enabled: true,
         slides: items as unknown[],
