@@ -66,6 +66,17 @@ test('a long row moved far along draws the slides of its new place, side by side
     });
   }
 
+  // A wider window holds more slides: they are drawn up to its right edge.
+  await page.setViewportSize({ width: 1900, height: 800 });
+  await expect
+    .poll(async () => {
+      const drawn = await slidesInView(page);
+      const view = await row.locator('.swiper').evaluate((el) => Math.round(el.getBoundingClientRect().width));
+      const last = drawn[drawn.length - 1];
+      return last ? last.left + last.width >= view : false;
+    })
+    .toBe(true);
+
   // A tile at the new place opens the sheet of its own track.
   await moveTo(page, 400, 0);
   await expect.poll(async () => (await slidesInView(page))[0]).toMatchObject({ position: 401, left: 0 });
