@@ -38,6 +38,23 @@ async function hasPlaylist(mediaDir: string, name: string): Promise<boolean> {
   }
 }
 
+/**
+ * `work` over every item, a few at a time: thousands of file look-ups at once would queue ahead of
+ * every other file read the server makes meanwhile (segments, the app's files).
+ */
+async function mapFew<T, R>(items: readonly T[], work: (item: T) => Promise<R>, few = 8): Promise<R[]> {
+  const results: R[] = new Array(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const index = next++;
+      results[index] = await work(items[index]!);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(few, items.length) }, worker));
+  return results;
+}
+
 async function scanFolders(mediaDir: string): Promise<Scan | null> {
   let entries;
   try {
@@ -46,7 +63,7 @@ async function scanFolders(mediaDir: string): Promise<Scan | null> {
     return null;
   }
   const names = entries.filter((entry) => entry.isDirectory() && !entry.name.startsWith('.')).map((entry) => entry.name);
-  const listed = await Promise.all(names.map(async (name) => ({ name, playlist: await hasPlaylist(mediaDir, name) })));
+  const listed = await mapFew(names, async (name) => ({ name, playlist: await hasPlaylist(mediaDir, name) }));
   return {
     found: listed.filter((entry) => entry.playlist).map((entry) => entry.name).sort(byName),
     bare: listed.filter((entry) => !entry.playlist).map((entry) => entry.name),
