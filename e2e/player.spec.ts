@@ -229,6 +229,8 @@ for (const { platform, landscape, fullscreen, systemBar } of deviceCases) {
       });
       const list = await openHarness(page, `tracks=${TRACKS}&trackNo=2&open=1`);
       await waitPlaying(page, 'player1', list[2].src);
+      // The hidden surfaces get their players after the shown video's first frame; the previous one is made last.
+      await expect.poll(async () => (await surface(page, 'player0')).src).toBe(list[1].src);
       const opened = await deviceLog(page);
       expect(count(opened, 'lockOrientation', 'landscape')).toBe(landscape);
       expect(count(opened, 'requestFullscreen')).toBe(fullscreen);

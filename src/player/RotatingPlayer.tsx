@@ -99,8 +99,16 @@ const afterHandler = () => Promise.resolve();
 type SurfaceCallbacks = Record<RoleTag, { init: (player: EnginePlayer) => void; dispose: () => void }>;
 
 /** Lives for one opening: the three surfaces and the session that rotates them. */
+/**
+ * Which hidden surfaces have their players: none at first (the shown one's
+ * video starts without the cost of making them), the next one after the
+ * shown video's first painted frame, the previous one a frame later.
+ */
+const HIDDEN_STAGES: Record<RoleTag, number> = { player0: 2, player1: 0, player2: 1 };
+
 function RotatingSurfaces({ playlist, trackNo, onClose }: SurfacesProps) {
   const [visible, setVisible] = useState<RoleTag | ''>('');
+  const [stage, setStage] = useState(0);
   const rootRef = useRef<HTMLDivElement>(null);
   const { platform } = usePlatform();
   const onWeb = platform.name === 'web';
@@ -118,7 +126,9 @@ function RotatingSurfaces({ playlist, trackNo, onClose }: SurfacesProps) {
       queueMicrotask(() => setVisible(tag));
       shownRef.current?.show(tag);
     };
-    return new RotationSession([...playlist], trackNo, { show }, afterHandler, afterTwoPaints);
+    // A press before the hidden players are made brings them at once.
+    const needAll = () => setStage(2);
+    return new RotationSession([...playlist], trackNo, { show, needAll }, afterHandler, afterTwoPaints);
   });
   const [shown] = useState(() => (shownRef.current = new ShownPlayer(session, [...playlist])));
   const fullscreen = () => toggleFullscreen(rootRef.current);
@@ -144,6 +154,14 @@ function RotatingSurfaces({ playlist, trackNo, onClose }: SurfacesProps) {
       {
         init: (player: EnginePlayer) => {
           shown.attach(tag, player);
+          if (tag === 'player1') {
+            void player
+              .whenPlaying(SHOWN_PLAYING_WAIT_MS)
+              .then(() => afterNextPaint())
+              .then(() => setStage((at) => Math.max(at, 1)))
+              .then(() => afterNextPaint())
+              .then(() => setStage(2));
+          }
           session.attach(tag, {
             player,
             setUpControls: () => {
@@ -154,7 +172,9 @@ function RotatingSurfaces({ playlist, trackNo, onClose }: SurfacesProps) {
               }
             },
             setTitle: (text) => setSurfaceTitle(player, text),
-            whenPlaying: () => player.whenPlaying(SHOWN_PLAYING_WAIT_MS),
+            // The loading that follows (a new source is costly) waits until the
+            // frame after "playing" has painted, so it never delays that frame.
+            whenPlaying: () => player.whenPlaying(SHOWN_PLAYING_WAIT_MS).then(() => afterNextPaint()),
             whenBuffered: () => player.whenBuffered(NEXT_BUFFERED_WAIT_MS),
             setShown: (isShown) => {
               player.limitBufferAhead(isShown ? null : HIDDEN_BUFFER_AHEAD_SECONDS);
@@ -182,6 +202,7 @@ function RotatingSurfaces({ playlist, trackNo, onClose }: SurfacesProps) {
           onPlayerInit={callbacks[tag].init}
           onPlayerDispose={callbacks[tag].dispose}
           isVisible={visible === tag}
+          holdPlayer={stage < HIDDEN_STAGES[tag]}
         />
       ))}
       <PlayerMessage shown={shown} />

@@ -22,6 +22,8 @@ export interface VideoPlayerProps {
   surfaceTag?: string;
   /** Shown inside the player, above the video. */
   children?: ReactNode;
+  /** While true the surface holds only its video element; the player is made once it turns false. */
+  holdPlayer?: boolean;
 }
 
 const noop = () => {};
@@ -57,22 +59,31 @@ export function VideoPlayer({
   isVisible = true,
   surfaceTag,
   children,
+  holdPlayer = false,
 }: VideoPlayerProps) {
   const { platform } = usePlatform();
   const platformName = useRef(platform.name);
   platformName.current = platform.name;
   const wrapperRef = useRef<HTMLDivElement>(null);
   const [childHost, setChildHost] = useState<HTMLElement | null>(null);
+  // The element is there from the start, so a held surface is already in
+  // place; the player made on it later keeps it.
+  const videoRef = useRef<HTMLVideoElement | null>(null);
 
   useEffect(() => {
     const wrapper = wrapperRef.current;
     if (!wrapper) return;
     const name = platformName.current;
-    const video = document.createElement('video');
-    video.className = 'video-js';
-    video.setAttribute('preload', videoPreloadHint(name));
-    video.setAttribute('playsinline', '');
-    wrapper.appendChild(video);
+    let video = videoRef.current;
+    if (!video || !wrapper.contains(video)) {
+      video = document.createElement('video');
+      video.className = 'video-js';
+      video.setAttribute('preload', videoPreloadHint(name));
+      video.setAttribute('playsinline', '');
+      wrapper.appendChild(video);
+      videoRef.current = video;
+    }
+    if (holdPlayer) return undefined;
     const player = createEnginePlayer(video, playerSettings(playerOptions));
 
     // The caller's children are rendered into a holder inside the player's
@@ -92,9 +103,10 @@ export function VideoPlayer({
       setChildHost(null);
       player.dispose();
       video.remove();
+      videoRef.current = null;
       restorePortrait();
     };
-  }, [onPlayerInit, onPlayerDispose, playerOptions]);
+  }, [onPlayerInit, onPlayerDispose, playerOptions, holdPlayer]);
 
   return (
     <div

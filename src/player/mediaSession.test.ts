@@ -95,6 +95,10 @@ describe('PlayerMediaSession', () => {
     media.take(controls());
     media.show({ name: 'First Light', artists: [{ name: 'Alba Reyes' }] });
     expect(session.metadata).toEqual({ made: { title: 'First Light', artist: 'Alba Reyes', artwork: [] } });
+    media.show({ name: 'Duet', artists: [{ name: 'A' }], image: '/p.png' }, false);
+    expect(session.metadata).toEqual({ made: { title: 'Duet', artist: 'A', artwork: [] } });
+    media.show({ name: 'Duet', artists: [{ name: 'A' }], image: '/p.png' });
+    expect(session.metadata).toEqual({ made: { title: 'Duet', artist: 'A', artwork: [{ src: '/p.png', type: 'image/png', sizes: ARTWORK_SIZES }] } });
     media.update(true, 30, 4);
     expect(session.playbackState).toBe('playing');
     media.update(false, Number.NaN, 0);

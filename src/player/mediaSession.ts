@@ -24,6 +24,13 @@ export interface TrackMetadata {
   artwork: ArtworkImage[];
 }
 
+/**
+ * The browser fetches the artwork as soon as it is set; it follows the title
+ * this much later, so that the picture does not take the link from the video
+ * starting and its neighbours loading (and a track skipped at once fetches none).
+ */
+export const ARTWORK_DELAY_MS = 2000;
+
 /** The media store's wide picture of a video. */
 export const ARTWORK_SIZES = '1280x720';
 
@@ -127,10 +134,15 @@ export class PlayerMediaSession {
     this.taken = true;
   }
 
-  /** The shown track changed. */
-  show(record: SessionRecord | undefined): void {
+  /** The shown track changed; without `artwork` its picture is left out (for now). */
+  show(record: SessionRecord | undefined, artwork = true): void {
     if (!this.taken) return;
-    this.session.metadata = record ? this.makeMetadata(trackMetadata(record)) : null;
+    if (!record) {
+      this.session.metadata = null;
+      return;
+    }
+    const metadata = trackMetadata(record);
+    this.session.metadata = this.makeMetadata(artwork ? metadata : { ...metadata, artwork: [] });
   }
 
   /** The shown video's state: playing or paused, and where it is. */

@@ -84,9 +84,9 @@ const settle = () => new Promise((done) => setTimeout(done, 5));
 afterEach(() => vi.restoreAllMocks());
 
 describe('opening', () => {
-  it('sets the surfaces up in order, with the sources arriving after the handler', async () => {
+  it('sets the surfaces up, the shown one first, with the sources arriving after the handler', async () => {
     const { players, controls, visible, titles, heldTrack } = setUp(5, 2);
-    expect(controls).toEqual(['player0', 'player1', 'player2']);
+    expect(controls).toEqual(['player1', 'player0', 'player2']);
     expect(players.player0.calls).toEqual(['unload', 'pause']);
     expect(players.player1.calls).toEqual(['unload', 'play', `poster:${OPENING_POSTER}`]);
     expect(players.player2.calls).toEqual(['unload', 'seek:5', 'pause']);
@@ -97,12 +97,26 @@ describe('opening', () => {
     expect(players.player2.calls.at(-1)).toBe('src:/media/v3/master.m3u8');
   });
 
-  it('waits for all three players before opening', () => {
-    const session = new RotationSession(playlistOf(3), 0, { show: () => {} });
-    const player = new FakePlayer();
-    session.attach('player1', { player, setUpControls: () => {}, setTitle: () => {} });
-    expect(player.calls).toEqual([]);
-    expect(session.rotation).toBeNull();
+  it('opens the shown player alone; each hidden one loads once it is there, and a press before then waits for them', async () => {
+    let wanted = 0;
+    const session = new RotationSession(playlistOf(5), 2, { show: () => {}, needAll: () => (wanted += 1) });
+    const players = { player0: new FakePlayer(), player1: new FakePlayer(), player2: new FakePlayer() };
+    const attach = (tag: RoleTag) => session.attach(tag, { player: players[tag], setUpControls: () => {}, setTitle: () => {} });
+    attach('player1');
+    await settle();
+    expect(players.player1.calls).toEqual(['unload', 'play', `poster:${OPENING_POSTER}`, 'src:/media/v2/master.m3u8']);
+    expect(session.rotation?.visible).toBe('player1');
+    const moved = session.next();
+    expect(wanted).toBe(1);
+    attach('player2');
+    await settle();
+    expect(players.player2.calls).toEqual(['unload', 'seek:5', 'pause', 'src:/media/v3/master.m3u8']);
+    expect(session.rotation?.visible).toBe('player1');
+    attach('player0');
+    await moved;
+    expect(session.rotation?.visible).toBe('player2');
+    expect(players.player2.calls.at(-1)).toBe('play');
+    expect(players.player0.calls.filter((c) => c.startsWith('src:')).at(-1)).toBe('src:/media/v4/master.m3u8');
   });
 });
 

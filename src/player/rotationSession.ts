@@ -57,10 +57,14 @@ export interface SessionSurface {
 export interface SessionView {
   /** Shows the surface with this role tag and hides the others. */
   show(tag: RoleTag | ''): void;
+  /** A press came before the hidden surfaces are there: they are wanted now. */
+  needAll?(): void;
 }
 
 // From the root: the player also opens over nested routes (search over a channel page).
 export const OPENING_POSTER = '/assets/img/zomara-logo-square2.jpg';
+/** The surface shown on opening. */
+const SHOWN_TAG: RoleTag = 'player1';
 /** Where the next video waits on opening, in seconds. */
 export const NEXT_START_SECONDS = 5;
 
@@ -86,8 +90,16 @@ export class RotationSession {
   private loadingRun = 0;
   /** Presses whose move has not run yet. */
   private presses = 0;
+  /** The surface the first of those presses reloads: it need not load what it waits for. */
+  private firstReload: RoleTag | undefined;
   /** Bumped whenever a surface goes away: moves and deliveries of an earlier opening are dropped. */
   private epoch = 0;
+  /** Surfaces set up for this opening. */
+  private readonly setUp = new Set<RoleTag>();
+  /** Opened once all three surfaces of the opening are set up. */
+  private allAttached = gate();
+  /** Settles once the shown surface of the opening has its track. */
+  private opening: Promise<void> = Promise.resolve();
   /** The moves in hand, one after the other. */
   private queue: Promise<void> = Promise.resolve();
 
@@ -101,10 +113,18 @@ export class RotationSession {
     private readonly afterMove: () => Promise<void> = afterHandler,
   ) {}
 
-  /** A surface's player is there; once all three are, the opening steps run. */
+  /**
+   * A surface's player is there. The shown surface opens on its own, so its
+   * video starts before the hidden players are even made; each hidden one is
+   * set up as it arrives, and they load once all three are there.
+   */
   attach(tag: RoleTag, surface: SessionSurface): void {
     this.surfaces[tag] = surface;
-    if (!this.state && ROLE_TAGS.every((t) => this.surfaces[t])) this.open();
+    if (!this.state) {
+      if (tag === SHOWN_TAG) this.open();
+      return;
+    }
+    if (tag !== SHOWN_TAG && !this.setUp.has(tag)) this.setUpHidden(tag, true);
   }
 
   /**
@@ -121,6 +141,8 @@ export class RotationSession {
     this.presses = 0;
     this.epoch += 1;
     this.allDelivered.release();
+    this.allAttached.release();
+    this.setUp.clear();
     this.queue = Promise.resolve();
   }
 
@@ -143,43 +165,65 @@ export class RotationSession {
   };
 
   private open(): void {
-    const length = this.playlist.length;
-    const state = openingState(this.trackNo, length);
+    const state = openingState(this.trackNo, this.playlist.length);
     this.state = state;
-    let current: Promise<void> = Promise.resolve();
-    for (const tag of ROLE_TAGS) {
-      const surface = this.surface(tag);
-      const { player } = surface;
-      surface.setUpControls();
-      player.unload({ loading: true });
-      const index = state.trackIndex[tag];
-      if (tag === 'player1') current = this.load(tag, index);
-      else this.wait(tag, index);
-      if (tag === 'player0') {
-        player.pause();
-      } else if (tag === 'player1') {
-        this.show('player1');
-        surface.setTitle(trackTitle(this.lookupNow(index)));
-        player.play();
-        player.poster(OPENING_POSTER);
-      } else {
-        player.seek(NEXT_START_SECONDS);
-        player.pause();
-      }
-      player.on('ended', this.handleEnded);
+    this.allAttached = gate();
+    this.allDelivered = gate();
+    const surface = this.surface(SHOWN_TAG);
+    const { player } = surface;
+    surface.setUpControls();
+    player.unload({ loading: true });
+    this.opening = this.load(SHOWN_TAG, state.trackIndex[SHOWN_TAG]);
+    this.show(SHOWN_TAG);
+    surface.setTitle(trackTitle(this.lookupNow(state.trackIndex[SHOWN_TAG])));
+    player.play();
+    player.poster(OPENING_POSTER);
+    player.on('ended', this.handleEnded);
+    this.setUp.add(SHOWN_TAG);
+    // Moves wait until every surface is there and has its track.
+    this.queue = this.allAttached.opened.then(() => this.allDelivered.opened);
+    for (const tag of ROLE_TAGS) if (tag !== SHOWN_TAG && this.surfaces[tag]) this.setUpHidden(tag);
+  }
+
+  /** A hidden surface of this opening arrived: it waits, paused, for its track; with all three there, they load. */
+  private setUpHidden(tag: RoleTag, late = false): void {
+    const state = this.state;
+    const surface = this.surfaces[tag];
+    if (!state || !surface) return;
+    const { player } = surface;
+    surface.setUpControls();
+    player.unload({ loading: true });
+    // One there at the opening was hidden by it already.
+    if (late) surface.setShown?.(false);
+    // Its track comes with the opening's lookup: one already delivered stays so.
+    const mayDeliver = this.mayDeliver;
+    this.wait(tag, state.trackIndex[tag]);
+    this.mayDeliver = mayDeliver;
+    if (tag === state.order[2]) player.seek(NEXT_START_SECONDS);
+    player.pause();
+    player.on('ended', this.handleEnded);
+    this.setUp.add(tag);
+    if (this.complete) {
+      this.allAttached.release();
+      // A press made before then is waiting for this one too.
+      if (this.mayDeliver && this.presses > 0) this.deliverAllWaiting(this.firstReload);
     }
-    this.queue = this.allDelivered.opened;
-    void this.loadHidden('player1', current);
+    // The next surface loads as soon as it is there; the previous one after it.
+    if (tag === state.order[2]) void this.loadHidden(SHOWN_TAG, this.opening);
+  }
+
+  /** Whether every surface of the opening is there (a press before then makes the view bring them at once). */
+  get complete(): boolean {
+    return ROLE_TAGS.every((t) => this.setUp.has(t));
   }
 
   private enqueue(rule: (state: RotationState, length: number) => Move): Promise<void> {
     const epoch = this.epoch;
+    if (this.state && !this.complete) this.view.needAll?.();
     // A press is the go-ahead for the waiting surfaces: they get their tracks now,
     // except the one this move reloads anyway (when it is the next move to run).
-    if (this.mayDeliver) {
-      const reloaded = this.presses === 0 && this.state ? rule(this.state, this.playlist.length).reload.tag : undefined;
-      this.deliverAllWaiting(reloaded);
-    }
+    if (this.presses === 0) this.firstReload = this.state ? rule(this.state, this.playlist.length).reload.tag : undefined;
+    if (this.mayDeliver) this.deliverAllWaiting(this.firstReload);
     this.presses += 1;
     let loading: Promise<void> | undefined;
     const run = this.queue.then(() => {
@@ -240,10 +284,12 @@ export class RotationSession {
     await this.surfaces[shownTag]?.whenPlaying?.();
     if (stale()) return;
     const shown = this.surfaces[shownTag];
-    const hidden = this.waitingInOrder();
+    const hidden = this.hiddenInOrder();
     if (hidden.length === 0) return;
     shown?.holdBack?.(true);
     for (const tag of hidden) {
+      // On opening the previous surface may not be there yet.
+      if (!this.setUp.has(tag)) await this.allAttached.opened;
       if (stale()) return;
       if (!(tag in this.waiting)) continue;
       this.deliverWaiting(tag);
@@ -251,6 +297,13 @@ export class RotationSession {
     }
     // A move since has set every surface's buffering itself.
     if (!stale()) shown?.holdBack?.(false);
+  }
+
+  /** The hidden surfaces still to load, the next one before the previous one: those waiting, and those not there yet. */
+  private hiddenInOrder(): RoleTag[] {
+    if (!this.state) return [];
+    const [previous, , next] = this.state.order;
+    return [next, previous].filter((tag) => tag in this.waiting || !this.setUp.has(tag));
   }
 
   /** The waiting surfaces, the next one before the previous one. */
