@@ -3,9 +3,11 @@
 // with real media (every folder a full HLS video, so the hero preview plays):
 // time from navigation to the first row's tiles painted (with their
 // pictures), the largest contentful paint, the bytes fetched before the first
-// row was painted, the elements in the whole document, picture requests made
-// before the first scroll, the JS heap, and the frames of one long fling of
-// the first row. The 50-track page is the baseline measured in the same run.
+// row was painted, the time the page itself took to arrive (the server's part:
+// it writes the catalogue into the page), the elements in the whole document,
+// picture requests made before the first scroll, the JS heap, and the frames
+// of one long fling of the first row. The 50-track page is the baseline
+// measured in the same run, its loads taking turns with the 5,000-track ones.
 //
 //   npx tsx bench/home.bench.ts            (RUNS=5 to change the loads per size)
 import type { Browser, Page } from '@playwright/test';
@@ -121,8 +123,10 @@ interface Sample {
   elements: number;
   /** Whether the hero preview was playing when the page was sampled. */
   heroPlaying: boolean;
-  /** Navigation -> the catalogue reply fully received (server side of the wait). */
+  /** Navigation -> the catalogue fully received (server side of the wait): its own reply, or the page it is written into. */
   catalogueReply: number;
+  /** Navigation -> the page itself fully received. */
+  pageReceived: number;
   pictures: number;
   picturesAfterFling: number;
   tiles: number;
@@ -142,11 +146,15 @@ async function measure(browser: Browser, baseUrl: string, trackCount: number): P
   });
   await page.goto(baseUrl, { waitUntil: 'commit' });
   const painted = await firstRowPainted(page, trackCount);
-  const catalogueReply = await page.evaluate(
-    () =>
-      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) => entry.name.includes('/media/fetch-files'))
-        ?.responseEnd ?? 0,
-  );
+  // The catalogue comes written into the page, or else in its own request.
+  const { catalogueReply, pageReceived } = await page.evaluate(() => {
+    const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    const pageReceived = navigation?.responseEnd ?? 0;
+    const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) =>
+      entry.name.includes('/media/fetch-files'),
+    );
+    return { pageReceived, catalogueReply: reply?.responseEnd ?? pageReceived };
+  });
   await page.waitForTimeout(1000);
   const loaded = await page.evaluate(
     ({ painted }) =>
@@ -189,6 +197,7 @@ async function measure(browser: Browser, baseUrl: string, trackCount: number): P
     painted,
     ...loaded,
     catalogueReply,
+    pageReceived,
     pictures: before,
     picturesAfterFling: pictures.size,
     tiles,
@@ -204,24 +213,28 @@ async function main() {
   const appDir = buildApp(process.env.ZOMARA_HOME_BENCH_APP_DIR ?? '/tmp/zomara-home-bench-app', 'production');
   const testMedia = await ensureTestMedia();
   const browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
-  const results = new Map<number, Sample[]>();
+  const results = new Map<number, Sample[]>(SIZES.map((size) => [size, []]));
+  const sites: { size: number; mediaDir: string; server: Awaited<ReturnType<typeof startServer>> }[] = [];
   try {
     for (const size of SIZES) {
       const mediaDir = makeCatalogue(size, testMedia);
-      const server = await startServer({ MEDIA_DIR: mediaDir, APP_DIR: appDir });
-      try {
-        // One warm-up load (server scan, browser caches of the bundle), then the measured ones.
-        await measure(browser, server.url, size);
-        const samples: Sample[] = [];
-        for (let i = 0; i < runs; i += 1) samples.push(await measure(browser, server.url, size));
-        results.set(size, samples);
-      } finally {
-        await server.stop();
-        rmSync(mediaDir, { recursive: true, force: true });
+      sites.push({ size, mediaDir, server: await startServer({ MEDIA_DIR: mediaDir, APP_DIR: appDir }) });
+    }
+    // One warm-up load each (server scan, browser caches of the bundle), then the measured ones,
+    // the sizes taking turns (first one, then the other) so a change in the machine's load
+    // meanwhile falls on both alike.
+    for (const site of sites) await measure(browser, site.server.url, site.size);
+    for (let i = 0; i < runs; i += 1) {
+      for (const site of i % 2 === 0 ? sites : [...sites].reverse()) {
+        results.get(site.size)!.push(await measure(browser, site.server.url, site.size));
       }
     }
   } finally {
     await browser.close();
+    for (const site of sites) {
+      await site.server.stop();
+      rmSync(site.mediaDir, { recursive: true, force: true });
+    }
   }
 
   console.log(`Home page, real build, real media, headless Chromium 1280x800, reference server on loopback, ${runs} loads per catalogue (median, spread)`);
@@ -233,6 +246,7 @@ async function main() {
     console.log(`  ${String(size).padStart(5)} tracks:`);
     console.log(`    navigation -> first row painted  ${pick('painted').toFixed(1)} ms  spread ${spread(s.map((x) => x.painted))}  [${s.map((x) => x.painted.toFixed(0)).join(' ')}]`);
     console.log(`    largest contentful paint         ${pick('lcp').toFixed(1)} ms  spread ${spread(s.map((x) => x.lcp))}`);
+    console.log(`    navigation -> page received      ${pick('pageReceived').toFixed(1)} ms  spread ${spread(s.map((x) => x.pageReceived))}  (the server's part of the page)`);
     console.log(`    navigation -> catalogue received ${pick('catalogueReply').toFixed(1)} ms (the rest is the page's own work)`);
     console.log(`    bytes before first row painted   ${kb(pick('criticalBytes'))} (scripts ${kb(pick('criticalScriptBytes'))})`);
     console.log(`    elements in the whole document   ${pick('elements')}  (hero preview playing in ${s.filter((x) => x.heroPlaying).length} of ${s.length} loads)`);

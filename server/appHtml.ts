@@ -11,7 +11,7 @@ import { SERVED_CATALOGUE_ID } from '../src/backend/servedCatalogue.js';
 import { featuredIndexFromTitle, randomFeaturedIndex, type RandomSource } from '../src/browse/home/homePicks.js';
 
 export interface ServedCatalogue {
-  media_folders: string[];
+  media_folders: readonly string[];
   /** The track the hero features (0: none). */
   featured: number;
 }
@@ -37,6 +37,18 @@ function attribute(text: string): string {
   return text.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
 }
 
+/** The catalogue's script form, written once per frozen list (the catalogue hands out frozen lists). */
+const foldersForScript = new WeakMap<readonly string[], string>();
+
+function servedForScript(served: ServedCatalogue): string {
+  let folders = foldersForScript.get(served.media_folders);
+  if (folders === undefined) {
+    folders = jsonForScript(served.media_folders);
+    if (Object.isFrozen(served.media_folders)) foldersForScript.set(served.media_folders, folders);
+  }
+  return `{"media_folders":${folders},"featured":${jsonForScript(served.featured)}}`;
+}
+
 const ROOT = '<div id="root"></div>';
 const LOGO = '/assets/img/zomara-logo.png';
 
@@ -46,7 +58,7 @@ const LOGO = '/assets/img/zomara-logo.png';
  * before the app's root element.
  */
 export function pageWithCatalogue(html: string, served: ServedCatalogue, firstFrame = false): string {
-  const data = `<script type="application/json" id="${SERVED_CATALOGUE_ID}">${jsonForScript(served)}</script>`;
+  const data = `<script type="application/json" id="${SERVED_CATALOGUE_ID}">${servedForScript(served)}</script>`;
   const folder = served.media_folders[served.featured];
   const picture = served.featured > 0 && folder !== undefined ? trackFromFolder(folder, served.featured, '/').image : undefined;
   let page = html;

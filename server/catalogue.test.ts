@@ -21,6 +21,7 @@ describe('media/fetch-files', () => {
   const folders = async () => {
     const reply = await post(server.app, '/api/v1/media/fetch-files');
     expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^application\/json/);
     expect(reply.json().status).toBe(200);
     return reply.json().media_folders as string[];
   };

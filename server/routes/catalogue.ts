@@ -13,11 +13,13 @@ export const GENRES = [
 ];
 
 export function registerCatalogueRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post('/api/v1/media/fetch-files', async () => ({
-    status: 200,
-    msg: 'OK',
-    media_folders: await ctx.catalogue.folders(),
-  }));
+  // The reply is written once per catalogue (the catalogue hands back the same list while nothing changed).
+  let sent: { folders: readonly string[]; body: string } | null = null;
+  app.post('/api/v1/media/fetch-files', async (_request, reply) => {
+    const folders = await ctx.catalogue.folders();
+    if (sent?.folders !== folders) sent = { folders, body: JSON.stringify({ status: 200, msg: 'OK', media_folders: folders }) };
+    return reply.type('application/json; charset=utf-8').send(sent.body);
+  });
 
   app.get('/api/genres/', async () => ({ count: GENRES.length, results: GENRES }));
 

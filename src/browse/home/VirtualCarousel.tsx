@@ -28,6 +28,19 @@ interface Props<T> {
   renderSlide: (item: T, index: number) => ReactNode;
 }
 
+/**
+ * The carousel's own update for the drawn slides alone. Its full update also lays out every slide
+ * of the list again (work that grows with the list), yet their places do not change with the
+ * range: they are laid out when the carousel is built and again on resize.
+ */
+function takeInDrawnSlides(swiper: Swiper, slideSize: number): void {
+  swiper.recalcSlides();
+  for (const slide of swiper.slides) slide.swiperSlideSize = slideSize;
+  swiper.updateSlidesOffset();
+  swiper.updateProgress();
+  swiper.updateSlidesClasses();
+}
+
 export function VirtualCarousel<T>({ items, options, slideSize, ahead, label, renderSlide }: Props<T>) {
   const rootRef = useRef<HTMLDivElement>(null);
   const swiperRef = useRef<Swiper | null>(null);
@@ -40,6 +53,11 @@ export function VirtualCarousel<T>({ items, options, slideSize, ahead, label, re
     const swiper = new Swiper(el, {
       ...options,
       modules: [FreeMode, Virtual],
+      // Slides have a fixed size, so a picture loading in one cannot move them; the carousel
+      // would otherwise lay out the whole list again on every picture's load.
+      lazyPreload: false,
+      // A new width can hold another number of slides (the carousel's own resize keeps the range).
+      on: { resize: (resized) => resized.virtual.update(false) },
       virtual: {
         enabled: true,
         slides: items as unknown[],
@@ -58,14 +76,12 @@ export function VirtualCarousel<T>({ items, options, slideSize, ahead, label, re
     };
   }, [items, options, slideSize, ahead]);
 
-  // Once the range is drawn, the carousel measures the new slides.
+  // Once the range is drawn, the carousel takes in the new slides.
   useLayoutEffect(() => {
     const swiper = swiperRef.current;
     if (!swiper || swiper.destroyed || !range) return;
-    swiper.updateSlides();
-    swiper.updateProgress();
-    swiper.updateSlidesClasses();
-  }, [range]);
+    takeInDrawnSlides(swiper, slideSize);
+  }, [range, slideSize]);
 
   const slides: ReactNode[] = [];
   if (range) {
@@ -75,7 +91,7 @@ export function VirtualCarousel<T>({ items, options, slideSize, ahead, label, re
           key={i}
           className="swiper-slide"
           data-swiper-slide-index={i}
-          style={{ left: `${range.offset}px` }}
+          style={{ left: `${range.offset}px`, width: `${slideSize}px` }}
           role="listitem"
           aria-setsize={items.length}
           aria-posinset={i + 1}
