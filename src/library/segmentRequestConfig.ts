@@ -64,23 +64,20 @@ export const segmentRequestConfig: AxiosRequestConfig & { 'axios-retry': IAxiosR
 export const mediaClient = axios.create({ adapter: ['fetch', 'xhr'] });
 axiosRetry(mediaClient, { retries: 0 });
 
+/** A request's own copy of the segment retry options (the retry counts live in it); `signal` calls it off. */
+function segmentRequest(signal?: AbortSignal) {
+  return { ...segmentRequestConfig, 'axios-retry': { ...segmentRequestConfig['axios-retry'] }, signal };
+}
+
 /** A media file as bytes, with the segment retry options; `signal` calls it off, retries included. */
 export async function getBytes(address: string, signal?: AbortSignal): Promise<Uint8Array> {
-  // Each request gets its own copy: the retry counts live in it.
-  const config = { ...segmentRequestConfig, 'axios-retry': { ...segmentRequestConfig['axios-retry'] }, signal };
-  const reply = await mediaClient.get<ArrayBuffer>(address, config);
+  const reply = await mediaClient.get<ArrayBuffer>(address, segmentRequest(signal));
   return new Uint8Array(reply.data);
 }
 
 /** A media file as a blob, with the segment retry options: its bytes need not pass through the page on their way to a file. */
 export async function getBlob(address: string, signal?: AbortSignal): Promise<Blob> {
-  const config = {
-    ...segmentRequestConfig,
-    responseType: 'blob' as const,
-    'axios-retry': { ...segmentRequestConfig['axios-retry'] },
-    signal,
-  };
-  const reply = await mediaClient.get<Blob>(address, config);
+  const reply = await mediaClient.get<Blob>(address, { ...segmentRequest(signal), responseType: 'blob' });
   return reply.data;
 }
 
