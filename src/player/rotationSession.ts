@@ -301,16 +301,19 @@ export class RotationSession {
 
   /** The hidden surfaces still to load, the next one before the previous one: those waiting, and those not there yet. */
   private hiddenInOrder(): RoleTag[] {
-    if (!this.state) return [];
-    const [previous, , next] = this.state.order;
-    return [next, previous].filter((tag) => tag in this.waiting || !this.setUp.has(tag));
+    return this.hiddenWhere((tag) => tag in this.waiting || !this.setUp.has(tag));
   }
 
   /** The waiting surfaces, the next one before the previous one. */
   private waitingInOrder(): RoleTag[] {
+    return this.hiddenWhere((tag) => tag in this.waiting);
+  }
+
+  /** The hidden surfaces that pass `test`, the next one before the previous one. */
+  private hiddenWhere(test: (tag: RoleTag) => boolean): RoleTag[] {
     if (!this.state) return [];
     const [previous, , next] = this.state.order;
-    return [next, previous].filter((tag) => tag in this.waiting);
+    return [next, previous].filter(test);
   }
 
   /** Every waiting surface gets its track now; `except` stops waiting without one (a move reloads it). */
