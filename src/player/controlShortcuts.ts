@@ -2,7 +2,7 @@
 // video.js writes a control's text into its title whenever the text changes
 // (Play becomes Pause); the hint is added back after each change.
 import type { EngineComponent, EnginePlayer } from './enginePlayer';
-import { SHORTCUT_HINTS } from './playerKeys';
+import { SEEK_STEP_SECONDS, SHORTCUT_HINTS } from './playerKeys';
 
 interface TextControl extends EngineComponent {
   controlText(text?: string, el?: Element): string;
@@ -18,8 +18,8 @@ const BUTTON_HINTS: ReadonlyArray<[string, string]> = [
 ];
 
 const ELEMENT_HINTS: ReadonlyArray<[string, string]> = [
-  ['VolumeControl', `Mute (${SHORTCUT_HINTS.toggleMute})`],
-  ['ProgressControl', `Seek 10 s (${SHORTCUT_HINTS.seek})`],
+  ['VolumeControl', hintedTitle('Mute', SHORTCUT_HINTS.toggleMute)],
+  ['ProgressControl', hintedTitle(`Seek ${SEEK_STEP_SECONDS} s`, SHORTCUT_HINTS.seek)],
 ];
 
 export function hintedTitle(text: string, shortcut: string): string {
