@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import {
   LINK_INCOMPLETE,
+  MIN_PASSWORD_LENGTH,
   confirmPasswordReset,
   confirmationText,
   newPasswordProblem,
@@ -69,7 +70,7 @@ export function ResetPasswordPage() {
                 type={shown ? 'text' : 'password'}
                 label="New password"
                 labelPlacement="stacked"
-                placeholder={`At least 8 characters`}
+                placeholder={`At least ${MIN_PASSWORD_LENGTH} characters`}
                 autocomplete="new-password"
                 value={password}
                 onIonInput={(event) => setPassword(String(event.detail.value ?? ''))}

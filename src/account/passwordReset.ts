@@ -2,7 +2,7 @@
 // on the page that link opens (`/reset-password/?token=<token>`).
 
 import axios from 'axios';
-import { apiClient } from '../backend/apiClient';
+import { apiClient, JSON_HEADERS } from '../backend/apiClient';
 import { apiBase } from '../config';
 import { answerOf, type Answer } from './answer';
 
@@ -34,7 +34,7 @@ const clientPost: Post = (path, body) => apiClient.post(path, body);
 
 /** Without the API client: the page carries no session and shows its own message when no reply comes. */
 const plainPost: Post = (path, body) =>
-  axios.post(`${apiBase}${path}`, body, { headers: { 'Content-Type': 'application/json', accept: 'application/json' } });
+  axios.post(`${apiBase}${path}`, body, { headers: JSON_HEADERS });
 
 /** Asks for a reset link; the answer's `msg` is shown whatever it says about the address. */
 export function requestPasswordReset(email: string, post: Post = clientPost): Promise<Answer> {

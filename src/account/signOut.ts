@@ -3,7 +3,7 @@
 // local sign-out goes ahead even when the server cannot be reached.
 
 import axios from 'axios';
-import { REFRESH_TOKEN_KEY } from '../backend/apiClient';
+import { JSON_HEADERS, REFRESH_TOKEN_KEY } from '../backend/apiClient';
 import { apiBase } from '../config';
 
 export const REVOKE_PATH = 'token/blacklist/';
@@ -18,7 +18,7 @@ export interface RevokeOptions {
 }
 
 const plainPost = (address: string, body: unknown, timeout: number) =>
-  axios.post(address, body, { timeout, headers: { 'Content-Type': 'application/json', accept: 'application/json' } });
+  axios.post(address, body, { timeout, headers: JSON_HEADERS });
 
 function storedValue(key: string): string | null {
   try {

@@ -20,6 +20,7 @@ import { HomePage } from '../browse/HomePage';
 import { artistPortal } from '../config';
 import { device } from '../device';
 import { AccountMenu } from './AccountMenu';
+import { ADMIN_PID } from './accountMenuEntries';
 import { AppUrlListener } from './AppUrlListener';
 import { lazyNamed } from './lazyNamed';
 import { accountBadge, identityHandOver, pageTitleFromPath } from './navigation';
@@ -100,7 +101,7 @@ export function MainLayout() {
   const searchWanted = useOpenedOnce(searchOpen);
   const signInWanted = useOpenedOnce(signIn.isOpen);
   const badge = accountBadge(platform.username);
-  const isAdmin = platform.pid === '1';
+  const isAdmin = platform.pid === ADMIN_PID;
   const title = pageTitle.toLowerCase();
 
   const routes = [

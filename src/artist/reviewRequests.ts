@@ -1,7 +1,7 @@
 // Requests of the channel page and the review page, and the status update the review page dispatches.
 import axios, { type AxiosInstance } from 'axios';
 import { readKey } from '../app/storage';
-import { apiClient } from '../backend/apiClient';
+import { apiClient, JSON_HEADERS } from '../backend/apiClient';
 import { ActionType, type CatalogThunk } from '../backend/catalogStore';
 import { isExpiredAccessReply } from '../backend/tokenRefresh';
 import { apiBase } from '../config';
@@ -48,11 +48,7 @@ export async function postWithToken<T = unknown>(
 ) {
   const send = (token: string | undefined) =>
     http.post<T>(`${apiBase}${path}`, body, {
-      headers: {
-        'Content-Type': 'application/json',
-        accept: 'application/json',
-        ...authorizationHeader(token),
-      },
+      headers: { ...JSON_HEADERS, ...authorizationHeader(token) },
     });
   const token = readKey('access_token');
   try {

@@ -1,5 +1,6 @@
 // One upload to the upload service: multipart "folder" then "images", with progress.
 import axios, { type AxiosInstance } from 'axios';
+import { msgOf } from '../account/answer';
 import { readKey } from '../app/storage';
 import { apiClient } from '../backend/apiClient';
 import { isExpiredAccessReply } from '../backend/tokenRefresh';
@@ -43,12 +44,6 @@ function jsonOf(data: unknown): unknown {
   }
 }
 
-/** The `msg` of a JSON error reply, or empty. */
-function refusalMessage(data: unknown): string {
-  const msg = (jsonOf(data) as { msg?: unknown } | null | undefined)?.msg;
-  return typeof msg === 'string' ? msg : '';
-}
-
 /**
  * Uploads one file and resolves with the address the service returns (`secure_url`;
  * undefined when the reply has none). A network failure or a reply that is not JSON
@@ -90,7 +85,7 @@ export async function uploadFile(
   }
   if (reply.status < 200 || reply.status >= 300) {
     // A refusal is reported whatever its body (a proxy's error page is not JSON).
-    const msg = refusalMessage(reply.data);
+    const msg = msgOf(jsonOf(reply.data));
     throw new UploadRefused(reply.status, msg || `The upload failed (${reply.status}).`);
   }
   const answer = JSON.parse(String(reply.data)) as { secure_url?: unknown } | null;

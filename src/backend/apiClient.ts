@@ -24,6 +24,9 @@ import {
 export const ACCESS_TOKEN_KEY = 'access_token';
 export const REFRESH_TOKEN_KEY = 'refresh_token';
 
+/** The headers of a JSON request, as the client sends them. */
+export const JSON_HEADERS = { 'Content-Type': 'application/json', accept: 'application/json' } as const;
+
 export interface KeyValueStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
@@ -130,8 +133,7 @@ export function createApiClient(options: ApiClientOptions = {}): ApiClient {
 
   const instance = axios.create({ baseURL });
   const common = instance.defaults.headers.common;
-  common['Content-Type'] = 'application/json';
-  common['accept'] = 'application/json';
+  Object.assign(common, JSON_HEADERS);
   // Worked out once here; afterwards only new tokens change it.
   const stored = storage.getItem(ACCESS_TOKEN_KEY);
   if (stored) common['Authorization'] = `JWT ${stored}`;
