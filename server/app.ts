@@ -20,7 +20,7 @@ import { createMailer, type Mailer } from './mail.js';
 import { Catalogue } from './catalogue.js';
 import { openObjectStore } from './objects/index.js';
 import { registerHealthRoutes, type Probe } from './health.js';
-import type { Context } from './context.js';
+import { ADMIN_ID, type Context } from './context.js';
 import { ApiError, installErrorHandling } from './http.js';
 import { corsHeaders, installPreflight } from './cors.js';
 import { isUnsafeUrlPath } from './paths.js';
@@ -43,7 +43,7 @@ export interface BuildOptions {
 }
 
 async function seedAdmin(store: Store, hasher: PasswordHasher, config: ServerConfig, log: (line: string) => void): Promise<void> {
-  const exists = (await store.userById(1)) !== undefined;
+  const exists = (await store.userById(ADMIN_ID)) !== undefined;
   let generated: string | undefined;
   let hash: string | null = null;
   if (config.adminPassword !== undefined) hash = await hasher.hash(config.adminPassword);

@@ -212,7 +212,6 @@ function redisUrl(env: Env): string | undefined {
   }
   if (protocol !== 'redis:' && protocol !== 'rediss:') throw new ConfigError('REDIS_URL must look like redis://HOST:PORT');
   return value;
-
 }
 
 function logLevel(env: Env): string {

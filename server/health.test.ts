@@ -1,22 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { freePort } from './testing/ports.js';
-import { removeTree, startServer, type TestServer } from './testkit.js';
+import { removeTree, startServer, useTestServer } from './testkit.js';
 
 describe('health', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer();
-  });
-  afterAll(async () => {
-    await server.close();
-    removeTree(server.root);
-  });
+  const server = useTestServer();
 
   it('answers up and ready, never cached', async () => {
-    const up = await server.app.inject({ method: 'GET', url: '/healthz' });
+    const up = await server().app.inject({ method: 'GET', url: '/healthz' });
     expect(up.statusCode).toBe(200);
     expect(up.headers['cache-control']).toBe('no-store');
-    const ready = await server.app.inject({ method: 'GET', url: '/readyz' });
+    const ready = await server().app.inject({ method: 'GET', url: '/readyz' });
     expect(ready.statusCode).toBe(200);
     expect(ready.json()).toEqual({ status: 200, msg: 'ready', checks: { database: 'ok' } });
   });

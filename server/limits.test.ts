@@ -1,23 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN, multipart, person, removeTree, startServer, type TestServer } from './testkit.js';
+import { describe, expect, it } from 'vitest';
+import { ADMIN, multipart, person, useTestServer } from './testkit.js';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer({
-    RATE_LIMIT_WINDOW: '60',
-    RATE_LIMIT_SIGNIN_ACCOUNT: '3',
-    RATE_LIMIT_SIGNIN_ADDRESS: '6',
-    RATE_LIMIT_SIGNUP: '2',
-    RATE_LIMIT_REFRESH: '2',
-    RATE_LIMIT_VERIFY: '2',
-    RATE_LIMIT_PASSWORD_RESET: '2',
-    RATE_LIMIT_UPLOAD: '2',
-    RATE_LIMIT_MAIL_PER_ADDRESS: '2',
-  });
-});
-afterAll(async () => {
-  await server.close();
-  removeTree(server.root);
+const server = useTestServer({
+  RATE_LIMIT_WINDOW: '60',
+  RATE_LIMIT_SIGNIN_ACCOUNT: '3',
+  RATE_LIMIT_SIGNIN_ADDRESS: '6',
+  RATE_LIMIT_SIGNUP: '2',
+  RATE_LIMIT_REFRESH: '2',
+  RATE_LIMIT_VERIFY: '2',
+  RATE_LIMIT_PASSWORD_RESET: '2',
+  RATE_LIMIT_UPLOAD: '2',
+  RATE_LIMIT_MAIL_PER_ADDRESS: '2',
 });
 
 /** A request from its own client address, so that each test counts only its own requests. */
@@ -31,7 +24,7 @@ function expectLimited(reply: { statusCode: number; headers: Record<string, unkn
 }
 
 const send = (url: string, body: unknown, address: { remoteAddress: string }) =>
-  server.app.inject({ method: 'POST', url, ...address, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+  server().app.inject({ method: 'POST', url, ...address, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
 
 describe('rate limits', () => {
   it('limit sign-in per account across client addresses, for sign-in and token requests alike', async () => {
@@ -83,7 +76,7 @@ describe('rate limits', () => {
     const address = fromAddress();
     const upload = () => {
       const { payload, headers } = multipart([['folder', 'x@example.com']]);
-      return server.app.inject({ method: 'POST', url: '/upload/', payload, headers, ...address });
+      return server().app.inject({ method: 'POST', url: '/upload/', payload, headers, ...address });
     };
     for (let i = 0; i < 2; i++) expect((await upload()).statusCode).toBe(401);
     expectLimited(await upload());
@@ -92,8 +85,8 @@ describe('rate limits', () => {
   it('leave the catalogue and media unlimited', async () => {
     const address = fromAddress();
     for (let i = 0; i < 20; i++) {
-      expect((await server.app.inject({ method: 'POST', url: '/api/v1/media/fetch-files', ...address })).statusCode).toBe(200);
-      expect((await server.app.inject({ method: 'GET', url: '/media/nova_kline---paper_moons/master.m3u8', ...address })).statusCode).toBe(200);
+      expect((await server().app.inject({ method: 'POST', url: '/api/v1/media/fetch-files', ...address })).statusCode).toBe(200);
+      expect((await server().app.inject({ method: 'GET', url: '/media/nova_kline---paper_moons/master.m3u8', ...address })).statusCode).toBe(200);
     }
   });
 });

@@ -1,36 +1,29 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN, latestVerificationLink, person, post, removeTree, resetLinkFor, startServer, type TestServer } from './testkit.js';
+import { describe, expect, it } from 'vitest';
+import { ADMIN, latestVerificationLink, person, post, removeTree, resetLinkFor, startServer, useTestServer } from './testkit.js';
 import { redactUrl } from './logging.js';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer({ LOG_LEVEL: 'info' });
-});
-afterAll(async () => {
-  await server.close();
-  removeTree(server.root);
-});
+const server = useTestServer({ LOG_LEVEL: 'info' });
 
 describe('request log', () => {
   it('has one line per request with its id, and no password, token, verification or reset id', async () => {
     const who = person('Logged');
-    const before = server.requestLog.length;
-    await post(server.app, '/api/v1/user/signup/', who);
-    const uveid = new URL(latestVerificationLink(server)).searchParams.get('uveid')!;
-    await post(server.app, `/api/v1/user/verify-account?uveid=${uveid}`);
-    const signed = (await post(server.app, '/api/v1/user/signin/', who)).json();
-    await post(server.app, '/api/v1/user/signin/', { ...who, password: 'wrong-password-here' });
-    await post(server.app, '/api/v1/user/fetch-users', {}, signed.access);
-    const renewed = (await post(server.app, '/api/v1/token/refresh/', { refresh: signed.refresh })).json();
-    await post(server.app, '/api/v1/token/blacklist/', { refresh: renewed.refresh });
-    await post(server.app, '/api/v1/user/password-reset/', { email: who.email });
-    const reset = new URL(await resetLinkFor(server, who.email)).searchParams.get('token')!;
-    await post(server.app, '/api/v1/user/password-reset/confirm/', { token: reset, password: 'the new password' });
-    await server.app.inject({ method: 'GET', url: `/reset-password/?token=${reset}` });
-    await server.app.inject({ method: 'GET', url: `/signin/?uveid=${uveid}` });
-    await post(server.app, '/api/v1/token/', ADMIN);
+    const before = server().requestLog.length;
+    await post(server().app, '/api/v1/user/signup/', who);
+    const uveid = new URL(latestVerificationLink(server())).searchParams.get('uveid')!;
+    await post(server().app, `/api/v1/user/verify-account?uveid=${uveid}`);
+    const signed = (await post(server().app, '/api/v1/user/signin/', who)).json();
+    await post(server().app, '/api/v1/user/signin/', { ...who, password: 'wrong-password-here' });
+    await post(server().app, '/api/v1/user/fetch-users', {}, signed.access);
+    const renewed = (await post(server().app, '/api/v1/token/refresh/', { refresh: signed.refresh })).json();
+    await post(server().app, '/api/v1/token/blacklist/', { refresh: renewed.refresh });
+    await post(server().app, '/api/v1/user/password-reset/', { email: who.email });
+    const reset = new URL(await resetLinkFor(server(), who.email)).searchParams.get('token')!;
+    await post(server().app, '/api/v1/user/password-reset/confirm/', { token: reset, password: 'the new password' });
+    await server().app.inject({ method: 'GET', url: `/reset-password/?token=${reset}` });
+    await server().app.inject({ method: 'GET', url: `/signin/?uveid=${uveid}` });
+    await post(server().app, '/api/v1/token/', ADMIN);
 
-    const lines = server.requestLog.slice(before).map((line) => JSON.parse(line) as Record<string, unknown>);
+    const lines = server().requestLog.slice(before).map((line) => JSON.parse(line) as Record<string, unknown>);
     const completed = lines.filter((line) => line.msg === 'request completed');
     expect(completed).toHaveLength(12);
     const ids = completed.map((line) => line.reqId);
@@ -40,7 +33,7 @@ describe('request log', () => {
     }
     expect(completed.some((line) => String((line.req as { url: string }).url).includes('uveid=%5Bredacted%5D'))).toBe(true);
 
-    const text = server.requestLog.join('\n');
+    const text = server().requestLog.join('\n');
     const secrets = [who.password, 'wrong-password-here', 'the new password', ADMIN.password, signed.access, signed.refresh, renewed.access, renewed.refresh, uveid, reset];
     for (const secret of secrets) expect(text).not.toContain(secret);
   });

@@ -1,21 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
-import { rawGet, removeTree, startServer, type TestServer } from './testkit.js';
+import { rawGet, removeTree, startServer, useTestServer } from './testkit.js';
 
 const FOLDER = 'nova_kline---paper_moons';
-let server: TestServer;
+const server = useTestServer();
 beforeAll(async () => {
-  server = await startServer();
-  fs.writeFileSync(path.join(server.root, 'secret.txt'), 'outside the media store');
-  fs.writeFileSync(path.join(server.config.mediaDir, FOLDER, '.env'), 'hidden');
-});
-afterAll(async () => {
-  await server.close();
-  removeTree(server.root);
+  fs.writeFileSync(path.join(server().root, 'secret.txt'), 'outside the media store');
+  fs.writeFileSync(path.join(server().config.mediaDir, FOLDER, '.env'), 'hidden');
 });
 
-const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url, headers });
+const get = (url: string, headers: Record<string, string> = {}) => server().app.inject({ method: 'GET', url, headers });
 
 describe('media store', () => {
   it.each([
@@ -64,7 +59,7 @@ describe('media store', () => {
     ['/media/..%5csecret.txt', 400],
     [`/media/${FOLDER}/%00master.m3u8`, 400],
   ])('answers %s with a JSON %i', async (url, code) => {
-    const reply = await rawGet(server, url);
+    const reply = await rawGet(server(), url);
     expect(reply.statusCode).toBe(code);
     expect(JSON.parse(reply.body)).toEqual({ status: code, msg: expect.any(String) });
     expect(reply.body).not.toContain('outside the media store');
@@ -73,7 +68,7 @@ describe('media store', () => {
 
 describe('playlists from memory', () => {
   const url = `/media/${FOLDER}/master.m3u8`;
-  const file = () => path.join(server.config.mediaDir, FOLDER, 'master.m3u8');
+  const file = () => path.join(server().config.mediaDir, FOLDER, 'master.m3u8');
 
   it('serves a changed playlist at once', async () => {
     expect((await get(url)).body).toContain('#EXTM3U');
@@ -81,7 +76,7 @@ describe('playlists from memory', () => {
     expect((await get(url)).body).toContain('changed');
   });
 
-  it('gives the same validator as the file server, and honours it', async () => {
+  it('gives the same validator as the file server(), and honours it', async () => {
     const plain = await get(url);
     const ranged = await get(url, { range: 'bytes=0-6' });
     expect(ranged.statusCode).toBe(206);
@@ -92,7 +87,7 @@ describe('playlists from memory', () => {
   });
 
   it('answers HEAD with the length and no body', async () => {
-    const reply = await server.app.inject({ method: 'HEAD', url });
+    const reply = await server().app.inject({ method: 'HEAD', url });
     expect(reply.statusCode).toBe(200);
     expect(Number(reply.headers['content-length'])).toBe(fs.statSync(file()).size);
     expect(reply.body).toBe('');

@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
-import { removeTree, startServer, type TestServer } from './testkit.js';
+import { removeTree, startServer, useTestServer } from './testkit.js';
 import { cspDirectives } from './security.js';
 
-let server: TestServer;
+const server = useTestServer();
 beforeAll(async () => {
-  server = await startServer();
-  fs.mkdirSync(server.config.appDir, { recursive: true });
-  fs.writeFileSync(path.join(server.config.appDir, 'index.html'), '<!doctype html><html><head><script type="module" src="/a.js"></script></head></html>');
-});
-afterAll(async () => {
-  await server.close();
-  removeTree(server.root);
+  fs.mkdirSync(server().config.appDir, { recursive: true });
+  fs.writeFileSync(path.join(server().config.appDir, 'index.html'), '<!doctype html><html><head><script type="module" src="/a.js"></script></head></html>');
 });
 
 /** The directives of a Content-Security-Policy header, by name. */
@@ -28,7 +23,7 @@ function parsePolicy(header: unknown): Record<string, string[]> {
 
 describe('security headers', () => {
   it.each(['/', '/home', '/signin/?uveid=abc', '/reset-password/?token=abc', '/portal/signin', '/no/such/page'])('%s has the policy, frame and sniffing protection', async (url) => {
-    const reply = await server.app.inject({ method: 'GET', url });
+    const reply = await server().app.inject({ method: 'GET', url });
     expect(reply.statusCode).toBe(200);
     const policy = parsePolicy(reply.headers['content-security-policy']);
     expect(policy['script-src']).toContain("'self'");
@@ -46,7 +41,7 @@ describe('security headers', () => {
   });
 
   it('keeps media readable by other origins (native shells)', async () => {
-    const reply = await server.app.inject({ method: 'GET', url: '/media/nova_kline---paper_moons/master.m3u8' });
+    const reply = await server().app.inject({ method: 'GET', url: '/media/nova_kline---paper_moons/master.m3u8' });
     expect(reply.headers['cross-origin-resource-policy']).toBe('cross-origin');
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
   });

@@ -1,21 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ADMIN, person, post, removeTree, signUpVerified, startServer, type TestServer } from './testkit.js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ADMIN, person, post, signUpVerified, useTestServer } from './testkit.js';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer({ SESSION_MAX_AGE: '3600' });
-});
-afterAll(async () => {
-  await server.close();
-  removeTree(server.root);
-});
+const server = useTestServer({ SESSION_MAX_AGE: '3600' });
 afterEach(() => {
   vi.useRealTimers();
 });
 
-const refresh = (token: string) => post(server.app, '/api/v1/token/refresh/', { refresh: token });
-const signOut = (token: string) => post(server.app, '/api/v1/token/blacklist/', { refresh: token });
-const pairOf = async () => (await post(server.app, '/api/v1/token/', ADMIN)).json() as { access: string; refresh: string };
+const refresh = (token: string) => post(server().app, '/api/v1/token/refresh/', { refresh: token });
+const signOut = (token: string) => post(server().app, '/api/v1/token/blacklist/', { refresh: token });
+const pairOf = async () => (await post(server().app, '/api/v1/token/', ADMIN)).json() as { access: string; refresh: string };
 
 function expectRefused(reply: Awaited<ReturnType<typeof refresh>>) {
   expect(reply.statusCode).toBe(401);
@@ -35,7 +28,7 @@ describe('refresh tokens', () => {
     const second = (await refresh(first.refresh)).json();
     const stolenReplay = await refresh(first.refresh);
     expectRefused(stolenReplay);
-    expect(server.requestLog.some((line) => line.includes('"level":40') && line.includes('spent refresh token'))).toBe(true);
+    expect(server().requestLog.some((line) => line.includes('"level":40') && line.includes('spent refresh token'))).toBe(true);
     expectRefused(await refresh(second.refresh));
     // Other sessions of the same account go on.
     const other = await pairOf();
@@ -49,7 +42,7 @@ describe('refresh tokens', () => {
       expect(reply.statusCode).toBe(200);
       current = reply.json().refresh;
     }
-    const files = await post(server.app, '/api/v1/user/fetch-userfiles', { status: 'pending' }, (await refresh(current)).json().access);
+    const files = await post(server().app, '/api/v1/user/fetch-userfiles', { status: 'pending' }, (await refresh(current)).json().access);
     expect(files.json().status).toBe(200);
   });
 
@@ -62,7 +55,7 @@ describe('refresh tokens', () => {
 
 describe('sign-out', () => {
   it('answers 200 and the refresh token is refused afterwards', async () => {
-    const who = await signUpVerified(server, person('Leaver'));
+    const who = await signUpVerified(server(), person('Leaver'));
     const reply = await signOut(who.refresh);
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ status: 200, msg: expect.any(String) });
@@ -82,7 +75,7 @@ describe('sign-out', () => {
   });
 
   it('refuses a body without a token', async () => {
-    const reply = await post(server.app, '/api/v1/token/blacklist/', {});
+    const reply = await post(server().app, '/api/v1/token/blacklist/', {});
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toEqual({ status: 400, msg: 'The field "refresh" is required.' });
   });
@@ -91,7 +84,7 @@ describe('sign-out', () => {
 describe('absolute session lifetime', () => {
   it('no exchange extends a session beyond SESSION_MAX_AGE from sign-in', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
-    const signin = (await post(server.app, '/api/v1/user/signin/', ADMIN)).json();
+    const signin = (await post(server().app, '/api/v1/user/signin/', ADMIN)).json();
     vi.setSystemTime(Date.now() + 1800_000);
     const renewed = await refresh(signin.refresh);
     expect(renewed.statusCode).toBe(200);

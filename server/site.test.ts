@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
-import { ADMIN, PUBLIC_URL, person, post, removeTree, signUpVerified, startServer, type TestServer } from './testkit.js';
+import { ADMIN, PUBLIC_URL, person, post, removeTree, signUpVerified, startServer, useTestServer } from './testkit.js';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer({ COUNTRY_NAME: 'Egypt', BODY_MAX_BYTES: '2048', CORS_ORIGINS: 'capacitor://localhost' });
-});
-afterAll(async () => {
-  await server.close();
-  removeTree(server.root);
-});
+const server = useTestServer({ COUNTRY_NAME: 'Egypt', BODY_MAX_BYTES: '2048', CORS_ORIGINS: 'capacitor://localhost' });
 
-const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url, headers });
+const get = (url: string, headers: Record<string, string> = {}) => server().app.inject({ method: 'GET', url, headers });
 
 describe('stand-ins and small documents', () => {
   it.each([
@@ -61,7 +54,7 @@ describe('the app and its fallback', () => {
   });
 
   it('serves the built app with index.html for unknown page addresses', async () => {
-    const appDir = server.config.appDir;
+    const appDir = server().config.appDir;
     fs.mkdirSync(path.join(appDir, 'assets'), { recursive: true });
     fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><div id="root"></div>');
     fs.writeFileSync(path.join(appDir, 'assets', 'main.js'), 'console.log(1)');
@@ -85,7 +78,7 @@ describe('the app and its fallback', () => {
     ['GET', '/media/'],
     ['POST', '/home'],
   ])('%s %s is a JSON 404, not the app', async (method, url) => {
-    const reply = await server.app.inject({ method: method as 'GET' | 'POST', url });
+    const reply = await server().app.inject({ method: method as 'GET' | 'POST', url });
     expect(reply.statusCode).toBe(404);
     expect(reply.json()).toEqual({ status: 404, msg: expect.any(String) });
   });
@@ -97,7 +90,7 @@ describe('CORS', () => {
     ['capacitor://localhost', 'capacitor://localhost'],
     ['http://evil.example', undefined],
   ])('a preflight from %s is allowed for %s', async (origin, allowed) => {
-    const reply = await server.app.inject({
+    const reply = await server().app.inject({
       method: 'OPTIONS',
       url: '/api/v1/user/fetch-users',
       headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization, content-type' },
@@ -111,37 +104,37 @@ describe('CORS', () => {
   });
 
   it('marks API replies for the allowed origin only', async () => {
-    const ok = await post(server.app, '/api/v1/media/fetch-files', undefined, undefined, { origin: PUBLIC_URL });
+    const ok = await post(server().app, '/api/v1/media/fetch-files', undefined, undefined, { origin: PUBLIC_URL });
     expect(ok.headers['access-control-allow-origin']).toBe(PUBLIC_URL);
     expect(ok.headers.vary).toContain('Origin');
-    const other = await post(server.app, '/api/v1/media/fetch-files', undefined, undefined, { origin: 'http://evil.example' });
+    const other = await post(server().app, '/api/v1/media/fetch-files', undefined, undefined, { origin: 'http://evil.example' });
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
 
 describe('bad input in general', () => {
   it('refuses an oversize JSON body with 413 and keeps serving', async () => {
-    const reply = await post(server.app, '/api/v1/user/signup/', { ...person('Big'), first_name: 'x'.repeat(5000) });
+    const reply = await post(server().app, '/api/v1/user/signup/', { ...person('Big'), first_name: 'x'.repeat(5000) });
     expect(reply.statusCode).toBe(413);
     expect(reply.json()).toEqual({ status: 413, msg: expect.any(String) });
-    expect((await post(server.app, '/api/v1/media/fetch-files')).statusCode).toBe(200);
+    expect((await post(server().app, '/api/v1/media/fetch-files')).statusCode).toBe(200);
   });
 
   it.each([
     ['text/plain', 'email=a', 400],
     ['application/x-www-form-urlencoded', 'email=a&password=b', 415],
   ])('refuses a %s body with %i', async (type, payload, code) => {
-    const reply = await server.app.inject({ method: 'POST', url: '/api/v1/user/signin/', headers: { 'content-type': type }, payload });
+    const reply = await server().app.inject({ method: 'POST', url: '/api/v1/user/signin/', headers: { 'content-type': type }, payload });
     expect(reply.statusCode).toBe(code);
     expect(reply.json()).toEqual({ status: code, msg: expect.any(String) });
   });
 
   it('never writes passwords or tokens to its log', async () => {
     const who = person('Quiet');
-    const signed = await signUpVerified(server, who);
-    await post(server.app, '/api/v1/user/signin/', { ...who, password: 'wrong-one' });
-    await post(server.app, '/api/v1/token/refresh/', { refresh: signed.refresh });
-    const log = server.logs.join('\n');
+    const signed = await signUpVerified(server(), who);
+    await post(server().app, '/api/v1/user/signin/', { ...who, password: 'wrong-one' });
+    await post(server().app, '/api/v1/token/refresh/', { refresh: signed.refresh });
+    const log = server().logs.join('\n');
     for (const secret of [who.password, 'wrong-one', signed.access, signed.refresh, ADMIN.password]) expect(log).not.toContain(secret);
   });
 });

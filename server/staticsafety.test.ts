@@ -1,27 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { multipart, person, removeTree, signUpVerified, startServer, type TestServer } from './testkit.js';
+import { multipart, person, removeTree, signUpVerified, startServer, useTestServer } from './testkit.js';
 
 const FOLDER = 'nova_kline---paper_moons';
-let server: TestServer;
+const server = useTestServer({ IDLE_TIMEOUT: '1' });
 beforeAll(async () => {
-  server = await startServer({ IDLE_TIMEOUT: '1' });
-  const media = server.config.mediaDir;
-  fs.writeFileSync(path.join(server.root, 'outside.txt'), 'outside the media store');
-  fs.symlinkSync(path.join(server.root, 'outside.txt'), path.join(media, FOLDER, 'leak.ts'));
-  fs.symlinkSync(server.config.dataDir, path.join(media, 'data-link'));
+  const media = server().config.mediaDir;
+  fs.writeFileSync(path.join(server().root, 'outside.txt'), 'outside the media store');
+  fs.symlinkSync(path.join(server().root, 'outside.txt'), path.join(media, FOLDER, 'leak.ts'));
+  fs.symlinkSync(server().config.dataDir, path.join(media, 'data-link'));
   fs.symlinkSync(path.join(media, FOLDER, 'v720p', 'seg0.ts'), path.join(media, FOLDER, 'alias.ts'));
 });
-afterAll(async () => {
-  await server.close();
-  removeTree(server.root);
-});
 
-const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url, headers });
+const get = (url: string, headers: Record<string, string> = {}) => server().app.inject({ method: 'GET', url, headers });
 const SEGMENT = `/media/${FOLDER}/v720p/seg0.ts`;
 
 describe('symbolic links in the media store', () => {
@@ -62,18 +57,18 @@ describe('ranges', () => {
 let uploaded: string | undefined;
 async function uploadedFile(): Promise<string> {
   if (uploaded) return uploaded;
-  const who = await signUpVerified(server, person('Ranger'));
+  const who = await signUpVerified(server(), person('Ranger'));
   const data = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(100)]);
   const { payload, headers } = multipart([['folder', who.email], ['images', { filename: 'r.mp4', type: 'video/mp4', data }]]);
-  const reply = await server.app.inject({ method: 'POST', url: '/upload/', payload, headers: { ...headers, authorization: `JWT ${who.access}` } });
+  const reply = await server().app.inject({ method: 'POST', url: '/upload/', payload, headers: { ...headers, authorization: `JWT ${who.access}` } });
   uploaded = new URL(reply.json().secure_url).pathname;
   return uploaded;
 }
 
 describe('idle connections', () => {
   it('are closed after IDLE_TIMEOUT', async () => {
-    await server.app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = server.app.server.address() as AddressInfo;
+    await server().app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = server().app.server.address() as AddressInfo;
     const socket = net.connect(port, '127.0.0.1');
     await new Promise((resolve) => socket.once('connect', resolve));
     const started = Date.now();

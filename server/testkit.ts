@@ -7,7 +7,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { buildServer, type BuildOptions } from './app.js';
 import { loadConfig, type ServerConfig } from './config.js';
 import { createDatabaseOn } from './testing/engines.js';
@@ -114,6 +114,26 @@ export async function startServer(
 
 export function removeTree(root: string): void {
   fs.rmSync(root, { recursive: true, force: true });
+}
+
+/**
+ * One test server for the enclosing file or describe block: started before its tests, closed and
+ * its folder removed after them. Answers a getter for the running server.
+ */
+export function useTestServer(env: Record<string, string> = {}): () => TestServer {
+  let server: TestServer | undefined;
+  beforeAll(async () => {
+    server = await startServer(env);
+  });
+  afterAll(async () => {
+    if (!server) return;
+    await server.close();
+    removeTree(server.root);
+  });
+  return () => {
+    if (!server) throw new Error('the test server is not running');
+    return server;
+  };
 }
 
 export function post(

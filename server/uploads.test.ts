@@ -1,28 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { randomBytes } from 'node:crypto';
-import { multipart, person, post, rawGet, PUBLIC_URL, removeTree, signUpVerified, startServer, storedUploads, type Part, type TestServer } from './testkit.js';
+import { multipart, person, post, rawGet, PUBLIC_URL, signUpVerified, storedUploads, useTestServer, type Part } from './testkit.js';
 
-let server: TestServer;
+const server = useTestServer({ UPLOAD_MAX_BYTES: String(64 * 1024) });
 let artist: { access: string; email: string };
 let other: { access: string; email: string };
-const uploadsDir = () => path.join(server.config.dataDir, 'uploads');
+const uploadsDir = () => path.join(server().config.dataDir, 'uploads');
 
 beforeAll(async () => {
-  server = await startServer({ UPLOAD_MAX_BYTES: String(64 * 1024) });
-  artist = await signUpVerified(server, person('Uploader'));
-  other = await signUpVerified(server, person('Bystander'));
-});
-afterAll(async () => {
-  await server.close();
-  removeTree(server.root);
+  artist = await signUpVerified(server(), person('Uploader'));
+  other = await signUpVerified(server(), person('Bystander'));
 });
 
 function upload(parts: Part[], token?: string) {
   const { payload, headers } = multipart(parts);
-  return server.app.inject({
+  return server().app.inject({
     method: 'POST',
     url: '/upload/',
     payload,
@@ -41,15 +36,15 @@ const MAGIC: Record<string, Buffer> = {
 const content = (type: string, rest: string | Buffer = 'content') => Buffer.concat([MAGIC[type]!, Buffer.from(rest)]);
 const video = (filename: string, data: Buffer = content('video/mp4', 'fake mp4 bytes'), type = 'video/mp4') => ({ filename, type, data });
 
-const storedFiles = () => storedUploads(server);
+const storedFiles = () => storedUploads(server());
 
 describe('upload service', () => {
   it('stores a real file streamed over HTTP and serves it back with ranges', async () => {
-    const source = path.join(server.root, 'clip.mp4');
+    const source = path.join(server().root, 'clip.mp4');
     const bytes = content('video/mp4', randomBytes(40 * 1024));
     fs.writeFileSync(source, bytes);
-    await server.app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = server.app.server.address() as AddressInfo;
+    await server().app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = server().app.server.address() as AddressInfo;
     const form = new FormData();
     form.append('folder', artist.email);
     form.append('images', new File([await fs.openAsBlob(source)], 'clip.mp4', { type: 'video/mp4' }));
@@ -58,12 +53,12 @@ describe('upload service', () => {
     const { secure_url } = (await reply.json()) as { secure_url: string };
     expect(secure_url).toBe(`${PUBLIC_URL}/user-files/${artist.email}/clip.mp4`);
 
-    const stored = await server.app.inject({ method: 'GET', url: new URL(secure_url).pathname });
+    const stored = await server().app.inject({ method: 'GET', url: new URL(secure_url).pathname });
     expect(stored.statusCode).toBe(200);
     expect(stored.headers['content-type']).toBe('video/mp4');
     expect(stored.headers['x-content-type-options']).toBe('nosniff');
     expect(stored.rawPayload.equals(bytes)).toBe(true);
-    const part = await server.app.inject({ method: 'GET', url: new URL(secure_url).pathname, headers: { range: 'bytes=100-199' } });
+    const part = await server().app.inject({ method: 'GET', url: new URL(secure_url).pathname, headers: { range: 'bytes=100-199' } });
     expect(part.statusCode).toBe(206);
     expect(part.rawPayload.equals(bytes.subarray(100, 200))).toBe(true);
   });
@@ -80,7 +75,7 @@ describe('upload service', () => {
     const address = new URL(reply.json().secure_url);
     const name = decodeURIComponent(address.pathname.split('/').pop()!);
     expect(name).toBe(filename.split('/').pop());
-    const back = await server.app.inject({ method: 'GET', url: address.pathname });
+    const back = await server().app.inject({ method: 'GET', url: address.pathname });
     expect(back.statusCode).toBe(200);
     expect(back.headers['content-type']).toContain(served);
     expect(back.rawPayload.equals(content(type))).toBe(true);
@@ -90,7 +85,7 @@ describe('upload service', () => {
   it('replaces a file uploaded again under the same name', async () => {
     await upload([['folder', artist.email], ['images', video('again.mp4', content('video/mp4', 'one'))]], artist.access);
     await upload([['folder', artist.email], ['images', video('again.mp4', content('video/mp4', 'two'))]], artist.access);
-    const back = await server.app.inject({ method: 'GET', url: `/user-files/${artist.email}/again.mp4` });
+    const back = await server().app.inject({ method: 'GET', url: `/user-files/${artist.email}/again.mp4` });
     expect(back.rawPayload.equals(content('video/mp4', 'two'))).toBe(true);
   });
 
@@ -120,7 +115,7 @@ describe('upload service', () => {
   });
 
   it('refuses a JSON body on the upload address', async () => {
-    const reply = await post(server.app, '/upload/', { folder: artist.email }, artist.access);
+    const reply = await post(server().app, '/upload/', { folder: artist.email }, artist.access);
     expect(reply.statusCode).toBe(415);
     expect(reply.json().status).toBe(415);
   });
@@ -128,7 +123,7 @@ describe('upload service', () => {
 
 describe('user files', () => {
   beforeAll(() => {
-    fs.writeFileSync(path.join(server.config.dataDir, 'zomara-secret.txt'), 'private');
+    fs.writeFileSync(path.join(server().config.dataDir, 'zomara-secret.txt'), 'private');
   });
 
   it.each([
@@ -139,7 +134,7 @@ describe('user files', () => {
     ['/user-files/uploader@example.com/..%2f..%2fzomara.sqlite', 400],
     ['/user-files/%2e%2e/zomara-secret.txt', 400],
   ])('answers %s with a JSON %i', async (url, code) => {
-    const reply = await rawGet(server, url);
+    const reply = await rawGet(server(), url);
     expect(reply.statusCode).toBe(code);
     expect(JSON.parse(reply.body)).toEqual({ status: code, msg: expect.any(String) });
   });
