@@ -13,7 +13,7 @@ import {
   signInDialog,
   signedInAccount,
 } from './support/accounts';
-import { blockingViolations } from './support/axeScreens';
+import { blockingViolations } from './support/a11y';
 
 const SIGN_UP_NOTICE =
   'A verification link has been sent to your email account. Please click on the link to verify your email. Make sure to check your Spam / Junk folder.';

@@ -12,7 +12,7 @@ import {
   signedInAccount,
   storedKeys,
 } from './support/accounts';
-import { blockingViolations } from './support/axeScreens';
+import { blockingViolations } from './support/a11y';
 
 /** Every blocking alert, accepted and recorded. */
 function recordAlerts(page: Page): string[] {
