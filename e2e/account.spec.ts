@@ -1,9 +1,17 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { startServer, type RunningServer } from './support/server';
-import { fillSignUp, mp4Bytes, newPerson, storedKeys, type Person } from './support/accounts';
+import {
+  fillSignUp,
+  linkInOutbox,
+  messageDialog,
+  mp4Bytes,
+  newPerson,
+  openSignIn,
+  signInDialog,
+  storedKeys,
+  type Person,
+} from './support/accounts';
 
 const NETWORK_ALERT =
   'A server/network error occurred. Looks like CORS might be the problem. Sorry about this - we will get it fixed shortly.';
@@ -12,14 +20,9 @@ const SIGN_UP_NOTICE =
 
 /** The verification link of the newest e-mail to `email` in the server's outbox. */
 function verificationLink(server: RunningServer, email: string): string {
-  const outbox = join(server.dataDir, 'outbox');
-  const mails = readdirSync(outbox)
-    .sort()
-    .map((name) => readFileSync(join(outbox, name), 'utf8').replace(/=\r?\n/g, '').replace(/=3D/g, '='))
-    .filter((text) => text.includes(email));
-  const match = /(https?:\/\/\S+\/signin\/\?uveid=[A-Za-z0-9_-]+)/.exec(mails.at(-1) ?? '');
-  if (!match) throw new Error(`no verification e-mail to ${email}`);
-  return match[1];
+  const link = linkInOutbox(server, email, '/signin/');
+  if (!link) throw new Error(`no verification e-mail to ${email}`);
+  return link;
 }
 
 async function signUpByApi(page: Page, server: RunningServer, who: Person, verify = true): Promise<void> {
@@ -31,16 +34,8 @@ async function signUpByApi(page: Page, server: RunningServer, who: Person, verif
   }
 }
 
-const dialog = (page: Page) => page.locator('ion-modal.sign-in-modal');
-const notice = (page: Page) => page.locator('ion-modal.message-modal');
-
-/** Opens the sign-in dialog from the account menu (on the web the portal window that opens too is closed). */
-async function openSignIn(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Account' }).click();
-  await page.locator('ion-popover').getByText('Sign In', { exact: true }).click();
-  await expect(dialog(page).getByRole('heading', { name: 'SIGN IN' })).toBeVisible();
-  return dialog(page);
-}
+const dialog = signInDialog;
+const notice = messageDialog;
 
 async function signIn(page: Page, who: Pick<Person, 'email' | 'password'>): Promise<void> {
   const modal = await openSignIn(page);
