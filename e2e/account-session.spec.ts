@@ -10,6 +10,7 @@ import {
   openSignIn,
   signInDialog,
   signedInAccount,
+  signOut,
   storedKeys,
 } from './support/accounts';
 import { blockingViolations } from './support/a11y';
@@ -22,11 +23,6 @@ function recordAlerts(page: Page): string[] {
     void d.accept();
   });
   return alerts;
-}
-
-async function signOut(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Account' }).click();
-  await page.locator('ion-popover').getByText('Sign Out', { exact: true }).click();
 }
 
 const refreshWith = (page: Page, server: RunningServer, refresh: string) =>

@@ -9,6 +9,7 @@ import {
   newPerson,
   openSignIn,
   signInDialog,
+  signOut,
   storedKeys,
   type Person,
 } from './support/accounts';
@@ -170,8 +171,7 @@ test.describe('accounts on the web', () => {
     expect(stored.refresh_token).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
 
     // Sign out empties the storage and restarts at "/" with the person icon.
-    await page.getByRole('button', { name: 'Account' }).click();
-    await page.locator('ion-popover').getByText('Sign Out', { exact: true }).click();
+    await signOut(page);
     await page.waitForURL((url) => url.pathname === '/');
     await expect(page.locator('.account-badge')).toHaveCount(0);
     expect(await storedKeys(page)).toEqual({});

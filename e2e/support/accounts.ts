@@ -127,6 +127,12 @@ export async function openSignIn(page: Page): Promise<Locator> {
   return signInDialog(page);
 }
 
+/** Signs out from the account menu. */
+export async function signOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Account' }).click();
+  await page.locator('ion-popover').getByText('Sign Out', { exact: true }).click();
+}
+
 /** On the web the account menu also opens the artist portal in a window of its own; tests close it. */
 export function closePortalWindows(page: Page): void {
   page.context().on('page', (opened) => {
