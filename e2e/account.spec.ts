@@ -11,6 +11,7 @@ import {
   signInDialog,
   signOut,
   storedKeys,
+  uploadAndRegister,
   type Person,
 } from './support/accounts';
 
@@ -289,16 +290,7 @@ test.describe('tokens with short lifetimes', () => {
       const who = newPerson('Ivo');
       await signUpByApi(page, server, who);
       const session = await (await page.request.post(`${server.url}/api/v1/user/signin/`, { data: who })).json();
-      const auth = { Authorization: `JWT ${session.access}` };
-      const upload = await page.request.post(`${server.url}/upload/`, {
-        headers: auth,
-        multipart: { folder: session.email, images: { name: 'early-take.mp4', mimeType: 'video/mp4', buffer: mp4Bytes() } },
-      });
-      expect(upload.status(), await upload.text()).toBe(200);
-      const added = await page.request.post(`${server.url}/api/v1/user/add-userfiles`, {
-        headers: auth,
-        data: [{ email: session.email, filename: 'early-take.mp4', file_type: 'media' }],
-      });
+      const added = await uploadAndRegister(page.request, server, session, { name: 'early-take.mp4', mimeType: 'video/mp4', buffer: mp4Bytes() });
       expect(added.status()).toBe(200);
 
       await page.goto(server.url);

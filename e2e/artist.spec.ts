@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import type { RunningServer } from './support/server';
 import { expect, test } from './fixtures';
-import { createAccount, openAs, signInByApi, type Session } from './support/accounts';
+import { createAccount, openAs, signInByApi, uploadAndRegister, type Session } from './support/accounts';
 
 // ---- fixtures made here: tiny videos and a three-page PDF ----
 
@@ -79,15 +79,7 @@ async function submitFile(
   file: { name: string; mimeType: string; buffer: Buffer },
   fileType = 'media',
 ): Promise<void> {
-  const upload = await request.post(`${server.url}/upload/`, {
-    headers: auth(artist),
-    multipart: { folder: artist.email, images: file },
-  });
-  expect(upload.status(), await upload.text()).toBe(200);
-  const added = await request.post(api(server, 'user/add-userfiles'), {
-    headers: auth(artist),
-    data: [{ email: artist.email, filename: file.name, file_type: fileType }],
-  });
+  const added = await uploadAndRegister(request, server, artist, file, fileType);
   expect(added.status()).toBe(200);
 }
 

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type APIResponse, type Locator, type Page } from '@playwright/test';
 import type { RunningServer } from './server';
 
 export interface Person {
@@ -106,6 +106,26 @@ export async function fillSignUp(page: Page, who: Person): Promise<void> {
   await modal.getByPlaceholder('Password*').fill(who.password);
   await modal.locator('select[name="country"]').selectOption({ label: who.country });
   await modal.locator('select[name="city"]').selectOption({ label: who.city });
+}
+
+/**
+ * Uploads `file` into the account's folder (the upload must be accepted) and registers it for
+ * review; the registration's reply is returned for the caller to check.
+ */
+export async function uploadAndRegister(
+  request: APIRequestContext,
+  server: RunningServer,
+  account: Pick<Session, 'access' | 'email'>,
+  file: { name: string; mimeType: string; buffer: Buffer },
+  fileType = 'media',
+): Promise<APIResponse> {
+  const auth = { Authorization: `JWT ${account.access}` };
+  const upload = await request.post(`${server.url}/upload/`, { headers: auth, multipart: { folder: account.email, images: file } });
+  expect(upload.status(), await upload.text()).toBe(200);
+  return request.post(`${server.url}/api/v1/user/add-userfiles`, {
+    headers: auth,
+    data: [{ email: account.email, filename: file.name, file_type: fileType }],
+  });
 }
 
 /** Bytes that open like an MP4 file (an `ftyp` box), which is what the upload service checks. */
