@@ -14,7 +14,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { generateCatalogue, profileFolders, PROFILES } from '../scripts/media/index';
 import { startServer } from '../e2e/support/server';
-import { NETWORKS, type Network, buildTestApp, launchChromium, median, runBenchmark } from './support/browserBench';
+import { NETWORKS, type Network, buildTestApp, emulateNetwork, launchChromium, median, runBenchmark } from './support/browserBench';
 
 /** Throughput goal of the download against the plain fetch, by network (loopback first). */
 const GOALS = [0.7, 0.85];
@@ -73,7 +73,7 @@ async function preparePage(context: BrowserContext, network: Network): Promise<{
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  if (network.conditions) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network.conditions });
+  await emulateNetwork(cdp, network);
   await cdp.send('Performance.enable');
   const heap = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');

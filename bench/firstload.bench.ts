@@ -16,7 +16,7 @@ import { ensureTestMedia } from '../scripts/media/index';
 import { shareSlug } from '../src/backend/addresses';
 import { namesFromFolder } from '../src/backend/folderName';
 import { startServer } from '../e2e/support/server';
-import { launchChromium, median, NETWORKS, runBenchmark } from './support/browserBench';
+import { emulateNetwork, launchChromium, median, NETWORKS, runBenchmark } from './support/browserBench';
 
 const root = resolve(import.meta.dirname, '..');
 const runs = Math.max(3, Number(process.env.RUNS ?? 5));
@@ -82,7 +82,7 @@ async function load(browser: Browser, url: string): Promise<Load> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...LINK.conditions! });
+    await emulateNetwork(cdp, LINK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript({ content: OBSERVE });
     await page.goto(url, { waitUntil: 'load', timeout: 60_000 });

@@ -11,7 +11,7 @@ import path from 'node:path';
 import type { ChildProcess } from 'node:child_process';
 import { SCRYPT } from '../server/passwords';
 import { ensureServeMedia } from './support/serveMedia';
-import { launch, load, type Figures } from './support/loadServer';
+import { launch, load, median, type Figures } from './support/loadServer';
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -20,8 +20,6 @@ const ADMIN_EMAIL = 'admin@bench.test';
 const RAISED = Object.fromEntries(
   ['SIGNIN_ACCOUNT', 'SIGNIN_ADDRESS', 'SIGNUP', 'REFRESH', 'VERIFY', 'PASSWORD_RESET', 'UPLOAD', 'MAIL_PER_ADDRESS'].map((name) => [`RATE_LIMIT_${name}`, '1000000000']),
 );
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /** Milliseconds of one sign-in with the right password, the server otherwise idle (median of a few). */
 async function signinLatency(origin: string, password: string, count = 7): Promise<number> {

@@ -15,7 +15,7 @@ import { resolve } from 'node:path';
 import { PROFILES, generateCatalogue, type CatalogueProfile } from '../scripts/media/index';
 import { startServer } from '../e2e/support/server';
 import { BARE_PAGE_PATH, installBarePage } from './support/barePlayer';
-import { NETWORKS, type Network, buildTestApp, heapMb, launchChromium, median, runBenchmark } from './support/browserBench';
+import { NETWORKS, type Network, buildTestApp, emulateNetwork, heapMb, launchChromium, median, runBenchmark } from './support/browserBench';
 
 const root = resolve(import.meta.dirname, '..');
 const presses = Math.max(10, Number(process.env.PRESSES ?? 12));
@@ -187,7 +187,7 @@ async function emulate(page: Page, network: Network): Promise<void> {
   if (!network.conditions) return;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network.conditions });
+  await emulateNetwork(cdp, network);
 }
 
 /** A fresh context (empty cache) with the side's page loaded and ready, the network emulated from then on. */

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { ChildProcess } from 'node:child_process';
 import { ensureServeMedia } from './support/serveMedia';
-import { launch, load, type Figures } from './support/loadServer';
+import { launch, load, median, type Figures } from './support/loadServer';
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -46,7 +46,6 @@ async function main(): Promise<void> {
     console.log(`serve benchmark: ${CONNECTIONS} connections, ${ROUNDS} alternating rounds of ${DURATION} s per server (medians), servers in their own processes\n`);
     const rows: string[][] = [['case', 'server', 'req/s', 'MB/s', 'p50 ms', 'p99 ms', 'errors']];
     const ratios: string[] = [];
-    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
     for (const [name, paths] of cases) {
       const urls = { baseline: `http://127.0.0.1:${baseline.port}`, reference: `http://127.0.0.1:${reference.port}` };
       const run = (url: string, duration: number) => load(url, [...paths], CONNECTIONS, duration);

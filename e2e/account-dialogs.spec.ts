@@ -12,8 +12,9 @@ import {
   signInByApi,
   signInDialog,
   signedInAccount,
+  uploadAndRegister,
 } from './support/accounts';
-import { blockingViolations } from './support/axeScreens';
+import { blockingViolations } from './support/a11y';
 
 const SIGN_UP_NOTICE =
   'A verification link has been sent to your email account. Please click on the link to verify your email. Make sure to check your Spam / Junk folder.';
@@ -185,15 +186,7 @@ for (const platform of ['web', 'android'] as SimPlatform[]) {
 
     test('the channel page and its upload window have no serious or critical axe violation', async ({ page, request, server }) => {
       const artist = await signedInAccount(request, server, 'Lio');
-      const upload = await request.post(`${server.url}/upload/`, {
-        headers: { Authorization: `JWT ${artist.access}` },
-        multipart: { folder: artist.email, images: { name: 'notes.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') } },
-      });
-      expect(upload.status(), await upload.text()).toBe(200);
-      await request.post(`${server.url}/api/v1/user/add-userfiles`, {
-        headers: { Authorization: `JWT ${artist.access}` },
-        data: [{ email: artist.email, filename: 'notes.pdf', file_type: 'media' }],
-      });
+      await uploadAndRegister(request, server, artist, { name: 'notes.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
       await openAs(page, artist, `/user/${artist.username}`);
       await expect(page.getByTestId('channel-file')).toHaveCount(1);
       expect(await blockingViolations(page, '[data-page="channel"]')).toEqual([]);

@@ -10,9 +10,10 @@ import {
   openSignIn,
   signInDialog,
   signedInAccount,
+  signOut,
   storedKeys,
 } from './support/accounts';
-import { blockingViolations } from './support/axeScreens';
+import { blockingViolations } from './support/a11y';
 
 /** Every blocking alert, accepted and recorded. */
 function recordAlerts(page: Page): string[] {
@@ -22,11 +23,6 @@ function recordAlerts(page: Page): string[] {
     void d.accept();
   });
   return alerts;
-}
-
-async function signOut(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Account' }).click();
-  await page.locator('ion-popover').getByText('Sign Out', { exact: true }).click();
 }
 
 const refreshWith = (page: Page, server: RunningServer, refresh: string) =>

@@ -1,9 +1,19 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { startServer, type RunningServer } from './support/server';
-import { fillSignUp, mp4Bytes, newPerson, storedKeys, type Person } from './support/accounts';
+import {
+  fillSignUp,
+  linkInOutbox,
+  messageDialog,
+  mp4Bytes,
+  newPerson,
+  openSignIn,
+  signInDialog,
+  signOut,
+  storedKeys,
+  uploadAndRegister,
+  type Person,
+} from './support/accounts';
 
 const NETWORK_ALERT =
   'A server/network error occurred. Looks like CORS might be the problem. Sorry about this - we will get it fixed shortly.';
@@ -12,14 +22,9 @@ const SIGN_UP_NOTICE =
 
 /** The verification link of the newest e-mail to `email` in the server's outbox. */
 function verificationLink(server: RunningServer, email: string): string {
-  const outbox = join(server.dataDir, 'outbox');
-  const mails = readdirSync(outbox)
-    .sort()
-    .map((name) => readFileSync(join(outbox, name), 'utf8').replace(/=\r?\n/g, '').replace(/=3D/g, '='))
-    .filter((text) => text.includes(email));
-  const match = /(https?:\/\/\S+\/signin\/\?uveid=[A-Za-z0-9_-]+)/.exec(mails.at(-1) ?? '');
-  if (!match) throw new Error(`no verification e-mail to ${email}`);
-  return match[1];
+  const link = linkInOutbox(server, email, '/signin/');
+  if (!link) throw new Error(`no verification e-mail to ${email}`);
+  return link;
 }
 
 async function signUpByApi(page: Page, server: RunningServer, who: Person, verify = true): Promise<void> {
@@ -31,16 +36,8 @@ async function signUpByApi(page: Page, server: RunningServer, who: Person, verif
   }
 }
 
-const dialog = (page: Page) => page.locator('ion-modal.sign-in-modal');
-const notice = (page: Page) => page.locator('ion-modal.message-modal');
-
-/** Opens the sign-in dialog from the account menu (on the web the portal window that opens too is closed). */
-async function openSignIn(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Account' }).click();
-  await page.locator('ion-popover').getByText('Sign In', { exact: true }).click();
-  await expect(dialog(page).getByRole('heading', { name: 'SIGN IN' })).toBeVisible();
-  return dialog(page);
-}
+const dialog = signInDialog;
+const notice = messageDialog;
 
 async function signIn(page: Page, who: Pick<Person, 'email' | 'password'>): Promise<void> {
   const modal = await openSignIn(page);
@@ -175,8 +172,7 @@ test.describe('accounts on the web', () => {
     expect(stored.refresh_token).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
 
     // Sign out empties the storage and restarts at "/" with the person icon.
-    await page.getByRole('button', { name: 'Account' }).click();
-    await page.locator('ion-popover').getByText('Sign Out', { exact: true }).click();
+    await signOut(page);
     await page.waitForURL((url) => url.pathname === '/');
     await expect(page.locator('.account-badge')).toHaveCount(0);
     expect(await storedKeys(page)).toEqual({});
@@ -294,16 +290,7 @@ test.describe('tokens with short lifetimes', () => {
       const who = newPerson('Ivo');
       await signUpByApi(page, server, who);
       const session = await (await page.request.post(`${server.url}/api/v1/user/signin/`, { data: who })).json();
-      const auth = { Authorization: `JWT ${session.access}` };
-      const upload = await page.request.post(`${server.url}/upload/`, {
-        headers: auth,
-        multipart: { folder: session.email, images: { name: 'early-take.mp4', mimeType: 'video/mp4', buffer: mp4Bytes() } },
-      });
-      expect(upload.status(), await upload.text()).toBe(200);
-      const added = await page.request.post(`${server.url}/api/v1/user/add-userfiles`, {
-        headers: auth,
-        data: [{ email: session.email, filename: 'early-take.mp4', file_type: 'media' }],
-      });
+      const added = await uploadAndRegister(page.request, server, session, { name: 'early-take.mp4', mimeType: 'video/mp4', buffer: mp4Bytes() });
       expect(added.status()).toBe(200);
 
       await page.goto(server.url);

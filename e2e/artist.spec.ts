@@ -1,12 +1,12 @@
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import type { RunningServer } from './support/server';
 import { expect, test } from './fixtures';
-import { openAs } from './support/accounts';
+import { createAccount, openAs, signInByApi, uploadAndRegister, type Session } from './support/accounts';
 
 // ---- fixtures made here: tiny videos and a three-page PDF ----
 
@@ -58,47 +58,18 @@ function pdfWithPages(count: number): Buffer {
 
 // ---- accounts and files through the reference server's API ----
 
-interface Session {
-  access: string;
-  refresh: string;
-  username: string;
-  pid: string;
-  email: string;
-}
-
 const api = (server: RunningServer, path: string) => `${server.url}/api/v1/${path}`;
 const auth = (session: Session) => ({ Authorization: `JWT ${session.access}` });
-
-function decodeQuotedPrintable(text: string): string {
-  return text.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
-}
-
-async function signIn(request: APIRequestContext, server: RunningServer, email: string, password: string): Promise<Session> {
-  const reply = await request.post(api(server, 'user/signin/'), { data: { email, password } });
-  const body = await reply.json();
-  expect(body.status, body.msg).toBe(200);
-  return body as Session;
-}
 
 /** A new, verified artist account, signed in. */
 async function createArtist(request: APIRequestContext, server: RunningServer, firstName = 'Nova'): Promise<Session> {
   const email = `artist-${randomBytes(5).toString('hex')}@zomara.test`;
   const password = `pw-${randomBytes(6).toString('hex')}`;
-  const form = { first_name: firstName, last_name: 'Kline', email, password, city: 'Cairo', country: 'Egypt' };
-  const signUp = await (await request.post(api(server, 'user/signup/'), { data: form })).json();
-  expect(signUp.status, signUp.msg).toBe(200);
-  const outbox = join(server.dataDir, 'outbox');
-  const mail = readdirSync(outbox)
-    .map((name) => decodeQuotedPrintable(readFileSync(join(outbox, name), 'utf8')))
-    .find((text) => text.includes(email));
-  const uveid = /uveid=([^\s&"]+)/.exec(mail ?? '')?.[1];
-  expect(uveid, 'verification link in the outbox').toBeTruthy();
-  const verified = await (await request.post(api(server, `user/verify-account?uveid=${uveid}`))).json();
-  expect(verified.status, verified.msg).toBe(200);
-  return signIn(request, server, email, password);
+  await createAccount(request, server, { first_name: firstName, last_name: 'Kline', email, password, city: 'Cairo', country: 'Egypt' });
+  return signInByApi(request, server, email, password);
 }
 
-const admin = (request: APIRequestContext, server: RunningServer) => signIn(request, server, server.adminEmail, server.adminPassword);
+const admin = (request: APIRequestContext, server: RunningServer) => signInByApi(request, server, server.adminEmail, server.adminPassword);
 
 /** Uploads a file as this artist and registers it for review. */
 async function submitFile(
@@ -108,15 +79,7 @@ async function submitFile(
   file: { name: string; mimeType: string; buffer: Buffer },
   fileType = 'media',
 ): Promise<void> {
-  const upload = await request.post(`${server.url}/upload/`, {
-    headers: auth(artist),
-    multipart: { folder: artist.email, images: file },
-  });
-  expect(upload.status(), await upload.text()).toBe(200);
-  const added = await request.post(api(server, 'user/add-userfiles'), {
-    headers: auth(artist),
-    data: [{ email: artist.email, filename: file.name, file_type: fileType }],
-  });
+  const added = await uploadAndRegister(request, server, artist, file, fileType);
   expect(added.status()).toBe(200);
 }
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { deviceLog, expect, test } from './fixtures';
+import { openDeviceApp } from './support/deviceFiles';
 
 // The device layer in a real browser: the simulated phone's files live in the
 // origin private file system and load through our service worker; the web
@@ -10,11 +11,7 @@ const ANDROID_DATA = '/storage/emulated/0/Android/data/app.zomara/files/';
 const IOS_DATA = '/var/mobile/Containers/Data/Application/ZOMARA/Documents/';
 
 /** Opens a light page of the app and waits until its device is ready. */
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/releases');
-  await page.waitForFunction(() => (globalThis as any).__ZOMARA_DEVICE__ !== undefined);
-  await page.evaluate(() => (globalThis as any).__ZOMARA_DEVICE__.ready);
-}
+const openApp = (page: Page) => openDeviceApp(page, '/releases');
 
 /** Runs `fn` in the page with the device; the outcome comes back as { ok, value | error }. */
 function onDevice<A, R>(page: Page, fn: (device: any, arg: A) => Promise<R> | R, arg: A) {

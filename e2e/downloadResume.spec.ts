@@ -5,6 +5,7 @@ import {
   expectAudioComplete,
   expectByteIdentical,
   listDeviceFolder,
+  openDeviceApp,
   readDeviceText,
   storeSegments,
   truncateDeviceFile,
@@ -21,12 +22,6 @@ const TRACK = 1;
 const RECORD = `${DOWNLOADS}${FOLDER}/download-record.json`;
 
 const range = (from: number, to: number) => Array.from({ length: Math.max(0, to - from) }, (_, i) => from + i);
-
-async function openApp(page: Page, path: string): Promise<void> {
-  await page.goto(path);
-  await page.waitForFunction(() => (globalThis as any).__ZOMARA_DEVICE__ !== undefined);
-  await page.evaluate(() => (globalThis as any).__ZOMARA_DEVICE__.ready);
-}
 
 async function startDownloadFromSheet(page: Page, id: number): Promise<void> {
   const tile = page.locator(`.home-tile[data-track-id="${id}"]`).first();
@@ -83,7 +78,7 @@ async function holdSegments(page: Page, video: number, audio: number): Promise<H
 /** Starts the download from the home page and waits until it stands still with the segments below the limits stored. */
 async function downloadHeldAt(page: Page, video: number, audio: number): Promise<Held> {
   const held = await holdSegments(page, video, audio);
-  await openApp(page, '/home');
+  await openDeviceApp(page, '/home');
   await startDownloadFromSheet(page, TRACK);
   await expectRecorded(page, range(0, video), range(0, audio));
   return held;
@@ -146,7 +141,7 @@ test.describe('simulated android', () => {
     await truncateDeviceFile(page, `${DOWNLOADS}${FOLDER}/video/segment2.ts`, 1000);
     await truncateDeviceFile(page, `${DOWNLOADS}${FOLDER}/audio/segment1.ts`, 0);
 
-    await openApp(page, '/downloads');
+    await openDeviceApp(page, '/downloads');
     await expect(page.locator('.download-row .download-name')).toHaveText(['Long Road Home']);
     await expectFinished(page, server.mediaDir);
     expect([...held.fetchedLater].sort()).toEqual(
@@ -169,7 +164,7 @@ test.describe('simulated android', () => {
     await page.waitForTimeout(1000);
     expect(held.fetchedLater).toEqual([]);
     // Nothing comes back at the next start either.
-    await openApp(page, '/downloads');
+    await openDeviceApp(page, '/downloads');
     await expect(page.getByText('No music video downloaded yet.')).toBeVisible();
     await page.waitForTimeout(1000);
     expect(held.fetchedLater).toEqual([]);

@@ -5,6 +5,7 @@ import {
   expectAudioComplete,
   expectByteIdentical,
   listDeviceFolder,
+  openDeviceApp,
   readDeviceText,
   storeSegments,
 } from './support/deviceFiles';
@@ -40,13 +41,6 @@ interface StoredEntry {
   currentTime: number;
   sources: { src: string; type: string; res: string; label: string }[];
   [field: string]: unknown;
-}
-
-/** Opens a page of the app and waits until the simulated device can serve files. */
-async function openApp(page: Page, path: string): Promise<void> {
-  await page.goto(path);
-  await page.waitForFunction(() => (globalThis as any).__ZOMARA_DEVICE__ !== undefined);
-  await page.evaluate(() => (globalThis as any).__ZOMARA_DEVICE__.ready);
 }
 
 async function storedIndex(page: Page): Promise<StoredEntry[] | null> {
@@ -185,7 +179,7 @@ test.describe('simulated android', () => {
   test('an empty library shows the pages with their empty lines, also with a file that is not a list', async ({ page }) => {
     const logs: string[] = [];
     page.on('console', (message) => logs.push(message.text()));
-    await openApp(page, '/downloads');
+    await openDeviceApp(page, '/downloads');
     await expect(page.getByRole('heading', { name: 'Downloads' })).toBeVisible();
     await expect(page.getByText('No music video downloaded yet.')).toBeVisible();
 
@@ -206,9 +200,9 @@ test.describe('simulated android', () => {
   });
 
   test('deleting the second of three downloads keeps the first and third, in memory and on file, and removes its folder', async ({ page, server }) => {
-    await openApp(page, '/releases');
+    await openDeviceApp(page, '/releases');
     const seeded = await seedDownloads(page, [0, 3, 5], server.mediaDir);
-    await openApp(page, '/downloads');
+    await openDeviceApp(page, '/downloads');
     const rows = page.locator('.download-row');
     await expect(rows).toHaveCount(3);
     await expect(rows.locator('.download-name')).toHaveText(seeded.map((entry) => entry.name));
@@ -229,7 +223,7 @@ test.describe('simulated android', () => {
 
   test('a download from the info sheet shows the pie, ends "Downloaded", is stored byte for byte and plays offline with sound', async ({ page, context, server }) => {
     await slowSegments(page, 150);
-    await openApp(page, '/home');
+    await openDeviceApp(page, '/home');
     const control = await startDownloadFromSheet(page, 1);
     const pie = control.locator('.download-pie');
     await expect(pie).toBeVisible();
@@ -284,7 +278,7 @@ test.describe('simulated android', () => {
       await new Promise((done) => setTimeout(done, 30));
       return route.continue();
     });
-    await openApp(page, '/home');
+    await openDeviceApp(page, '/home');
     const control = await startDownloadFromSheet(page, 1);
     await expect(control.locator('.download-label')).toHaveText('Downloaded', { timeout: 45_000 });
     const folder = FOLDERS[1];
@@ -302,7 +296,7 @@ test.describe('simulated android', () => {
     try {
       const logs: string[] = [];
       page.on('console', (message) => logs.push(message.text()));
-      await openApp(page, `${faulty.url}/home`);
+      await openDeviceApp(page, `${faulty.url}/home`);
       const control = await startDownloadFromSheet(page, 1);
       await expect(control.locator('.download-label')).toHaveText('Downloaded', { timeout: 45_000 });
       const folder = FOLDERS[1];
@@ -318,7 +312,7 @@ test.describe('simulated android', () => {
 
   test('two downloads at once both end in the index', async ({ page, server }) => {
     await slowSegments(page, 120);
-    await openApp(page, '/home');
+    await openDeviceApp(page, '/home');
     const first = await startDownloadFromSheet(page, 1);
     await expect(first.locator('.download-label')).toHaveText('Downloading');
     await closeSheet(page);
@@ -341,7 +335,7 @@ test.describe('simulated android', () => {
   test('a download still running is listed, and deleting it calls it off for good', async ({ page }) => {
     // Four batches of a second each: long enough to reach the Downloads page mid-transfer on a loaded machine.
     await slowSegments(page, 1000);
-    await openApp(page, '/home');
+    await openDeviceApp(page, '/home');
     const control = await startDownloadFromSheet(page, 1);
     await expect.poll(async () => Number(await control.locator('.download-pie').getAttribute('aria-valuenow'))).toBeGreaterThan(1);
     await closeSheet(page);
@@ -359,7 +353,7 @@ test.describe('simulated android', () => {
   });
 
   test('My List added on the hero survives a reload', async ({ page }) => {
-    await openApp(page, '/home');
+    await openDeviceApp(page, '/home');
     const hero = page.locator('.hero-banner[data-hero-track]');
     await expect(hero).toBeVisible();
     const id = Number(await hero.getAttribute('data-hero-track'));
@@ -373,12 +367,12 @@ test.describe('simulated android', () => {
       .toEqual([id]);
 
     await page.reload();
-    await openApp(page, '/mylist');
+    await openDeviceApp(page, '/mylist');
     await expect(page.locator('.mylist-tile .mylist-name')).toHaveText([name!]);
   });
 
   test('the saved list on file shows as tiles on My List', async ({ page }) => {
-    await openApp(page, '/releases');
+    await openDeviceApp(page, '/releases');
     const saved = [
       { id: 4, name: 'Summer Rain', artists: [{ name: 'Faye Lund' }], image: `/media/${FOLDERS[4]}/${FOLDERS[4]}.jpg`, status: 0, sources: [{ src: `/media/${FOLDERS[4]}/master.m3u8`, type: 'application/x-mpegURL' }] },
       { id: 1, name: 'Long Road Home', artists: [], image: `/media/${FOLDERS[1]}/${FOLDERS[1]}.jpg`, status: 0, sources: [{ src: `/media/${FOLDERS[1]}/master.m3u8`, type: 'application/x-mpegURL' }] },
@@ -391,7 +385,7 @@ test.describe('simulated android', () => {
       },
       { downloads: DOWNLOADS, text: JSON.stringify(saved) },
     );
-    await openApp(page, '/mylist');
+    await openDeviceApp(page, '/mylist');
     const tiles = page.locator('.mylist-tile');
     await expect(tiles).toHaveCount(2);
     await expect(tiles.locator('.mylist-name')).toHaveText(['Summer Rain', 'Long Road Home']);

@@ -3,7 +3,7 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from './fixtures';
-import { ANDROID_DOWNLOADS, readDeviceText } from './support/deviceFiles';
+import { ANDROID_DOWNLOADS, openDeviceApp, readDeviceText } from './support/deviceFiles';
 import { startServer, type RunningServer } from './support/server';
 
 // Starting with the network cut: after one visit the app's service worker has
@@ -98,9 +98,7 @@ test.describe('on a simulated Android phone', () => {
 
   test('after a visit the app starts with the server gone, and Downloads lists and plays a downloaded video', async ({ page }) => {
     server = await startServer();
-    await page.goto(`${server.url}/home`);
-    await page.waitForFunction(() => (globalThis as any).__ZOMARA_DEVICE__ !== undefined);
-    await page.evaluate(() => (globalThis as any).__ZOMARA_DEVICE__.ready);
+    await openDeviceApp(page, `${server.url}/home`);
     await shellKept(page);
 
     // Download catalogue video 1 from its info sheet.

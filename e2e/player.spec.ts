@@ -1,35 +1,17 @@
 import type { Page } from '@playwright/test';
 import { deviceLog, expect, test, type SimPlatform } from './fixtures';
 import type { SurfaceInfo } from './harness/main';
+import { openHarness, shown, surfaces } from './support/rotatingHarness';
 
 // The rotating player in the harness page, with real HLS from the reference
 // server. Playlist: catalogue videos 4,5,0,1,2 so that index 3 (the one that
 // waits at 5 s) is the long video and index 2 (the one playing) a short one.
 const TRACKS = '4,5,0,1,2';
 
-interface Listed {
-  src: string;
-  title: string;
-}
-
-async function openHarness(page: Page, query: string): Promise<Listed[]> {
-  await page.goto(`/e2e/harness/index.html?${query}`);
-  await page.waitForSelector('body[data-harness-ready="1"]', { state: 'attached' });
-  return page.evaluate(() =>
-    globalThis.__harness.playlist.map((t) => ({ src: t.sources[0].src, title: `${t.name} - ${t.artists[0].name}` })),
-  );
-}
-
-const surfaces = (page: Page): Promise<SurfaceInfo[]> => page.evaluate(() => globalThis.__harness.surfaces());
-
 async function surface(page: Page, tag: string): Promise<SurfaceInfo> {
   const found = (await surfaces(page)).find((s) => s.tag === tag);
   if (!found) throw new Error(`no surface ${tag}`);
   return found;
-}
-
-async function shown(page: Page): Promise<SurfaceInfo | undefined> {
-  return (await surfaces(page)).find((s) => s.visible);
 }
 
 /** Activates a control of the shown surface (a click event, as a tap gives, even while the bar is faded out). */

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openAs, signedInAccount, signInByApi, type Session } from './support/accounts';
+import { openAs, signedInAccount, signInByApi, uploadAndRegister, type Session } from './support/accounts';
 import { openHome } from './support/homePage';
 import type { RunningServer } from './support/server';
 
@@ -45,15 +45,7 @@ async function box(target: Locator) {
 
 async function channelWithFile(request: APIRequestContext, server: RunningServer, filename: string): Promise<Session> {
   const artist = await signedInAccount(request, server, 'Ines');
-  const upload = await request.post(`${server.url}/upload/`, {
-    headers: { Authorization: `JWT ${artist.access}` },
-    multipart: { folder: artist.email, images: { name: filename, mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') } },
-  });
-  expect(upload.status(), await upload.text()).toBe(200);
-  await request.post(`${server.url}/api/v1/user/add-userfiles`, {
-    headers: { Authorization: `JWT ${artist.access}` },
-    data: [{ email: artist.email, filename, file_type: 'media' }],
-  });
+  await uploadAndRegister(request, server, artist, { name: filename, mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
   return artist;
 }
 

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { startServer } from './support/server';
 import { mp4Bytes, openAs, signedInAccount, type Session } from './support/accounts';
-import { blockingViolations } from './support/axeScreens';
+import { blockingViolations } from './support/a11y';
 
 /** Opens the artist's channel and its upload window. */
 async function openUploadWindow(page: Page, artist: Session) {

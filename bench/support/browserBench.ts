@@ -1,6 +1,6 @@
 // Plumbing shared by the browser benchmarks: the test build, Chromium, the
 // page's JS heap, medians and the process exit.
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -19,6 +19,11 @@ export const NETWORKS: Network[] = [
   { label: 'loopback' },
   { label: 'emulated 4G link (50 ms RTT, 12 Mbit/s)', conditions: { latency: 50, downloadThroughput: 1.5e6, uploadThroughput: 0.5e6 } },
 ];
+
+/** Has Chromium emulate the network's link on `cdp` (nothing for plain loopback). */
+export async function emulateNetwork(cdp: CDPSession, network: Network): Promise<void> {
+  if (network.conditions) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network.conditions });
+}
 
 /**
  * Builds the app in `mode` ("test" adds the harness pages, "production" is

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type APIResponse, type Locator, type Page } from '@playwright/test';
 import type { RunningServer } from './server';
 
 export interface Person {
@@ -108,6 +108,26 @@ export async function fillSignUp(page: Page, who: Person): Promise<void> {
   await modal.locator('select[name="city"]').selectOption({ label: who.city });
 }
 
+/**
+ * Uploads `file` into the account's folder (the upload must be accepted) and registers it for
+ * review; the registration's reply is returned for the caller to check.
+ */
+export async function uploadAndRegister(
+  request: APIRequestContext,
+  server: RunningServer,
+  account: Pick<Session, 'access' | 'email'>,
+  file: { name: string; mimeType: string; buffer: Buffer },
+  fileType = 'media',
+): Promise<APIResponse> {
+  const auth = { Authorization: `JWT ${account.access}` };
+  const upload = await request.post(`${server.url}/upload/`, { headers: auth, multipart: { folder: account.email, images: file } });
+  expect(upload.status(), await upload.text()).toBe(200);
+  return request.post(`${server.url}/api/v1/user/add-userfiles`, {
+    headers: auth,
+    data: [{ email: account.email, filename: file.name, file_type: fileType }],
+  });
+}
+
 /** Bytes that open like an MP4 file (an `ftyp` box), which is what the upload service checks. */
 export function mp4Bytes(size = 2048): Buffer {
   const bytes = Buffer.alloc(size, 7);
@@ -125,6 +145,12 @@ export async function openSignIn(page: Page): Promise<Locator> {
   await page.locator('ion-popover').getByText('Sign In', { exact: true }).click();
   await expect(signInDialog(page).getByRole('heading', { name: 'SIGN IN' })).toBeVisible();
   return signInDialog(page);
+}
+
+/** Signs out from the account menu. */
+export async function signOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Account' }).click();
+  await page.locator('ion-popover').getByText('Sign Out', { exact: true }).click();
 }
 
 /** On the web the account menu also opens the artist portal in a window of its own; tests close it. */

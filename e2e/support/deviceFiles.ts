@@ -5,6 +5,13 @@ import { join } from 'node:path';
 /** The simulated android's download folder. */
 export const ANDROID_DOWNLOADS = '/storage/emulated/0/Android/data/app.zomara/files/downloads/';
 
+/** Opens `path` of the app and waits until the simulated device is ready to serve files. */
+export async function openDeviceApp(page: Page, path: string): Promise<void> {
+  await page.goto(path);
+  await page.waitForFunction(() => (globalThis as any).__ZOMARA_DEVICE__ !== undefined);
+  await page.evaluate(() => (globalThis as any).__ZOMARA_DEVICE__.ready);
+}
+
 /** A file of the simulated phone as text, or null when it cannot be read. */
 export function readDeviceText(page: Page, path: string): Promise<string | null> {
   return page.evaluate(async (path) => {
