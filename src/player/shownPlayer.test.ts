@@ -105,6 +105,28 @@ describe('ShownPlayer', () => {
     expect([session.next.mock.calls.length, session.previous.mock.calls.length]).toEqual([1, 1]);
   });
 
+  it.each([
+    ['the m key', (shown: ShownPlayer) => shown.toggleMute()],
+    ['the shown player\'s own mute button', (_: ShownPlayer, players: ReturnType<typeof setUp>['players']) => {
+      players.player1.state.muted = true;
+      players.player1.fire('volumechange');
+    }],
+  ])('a mute made with %s reaches the others and a player that joins later', (_name, mute) => {
+    const { shown, players } = setUp();
+    mute(shown, players);
+    expect(Object.values(players).map((p) => p.state.muted)).toEqual([true, true, true]);
+    const late = fakePlayer('d');
+    shown.attach('player0', late.player);
+    expect(late.state.muted).toBe(true);
+  });
+
+  it('a hidden player\'s volume change decides nothing', () => {
+    const { players } = setUp();
+    players.player2.state.muted = true;
+    players.player2.fire('volumechange');
+    expect([players.player0.state.muted, players.player1.state.muted]).toEqual([false, false]);
+  });
+
   it('lets go of a player that goes away', () => {
     const { shown, players } = setUp();
     shown.detach('player1');

@@ -28,6 +28,8 @@ export class ShownPlayer {
   private readonly failed = new Map<RoleTag, string>();
   private readonly listeners = new Set<(change: ShownChange) => void>();
   private tag: RoleTag | '' = '';
+  /** The listener's mute choice, once made; players that join later take it too. */
+  private muteChoice: boolean | undefined;
 
   constructor(
     private readonly session: RotationSession,
@@ -38,7 +40,13 @@ export class ShownPlayer {
     this.detach(tag);
     this.players[tag] = player;
     const vjs = media(player);
+    if (this.muteChoice !== undefined) vjs.muted(this.muteChoice);
     const onState = () => this.notifyFrom(tag, 'state');
+    // The control bar's own mute button acts on its player alone; the choice
+    // made on the shown one is carried to the others.
+    const onVolume = () => {
+      if (tag === this.tag) this.setMuted(!!vjs.muted());
+    };
     // Kept by source: video.js itself drops the error again when the element
     // reports loadstart, which may come after a playlist request has failed.
     const onError = () => {
@@ -51,7 +59,9 @@ export class ShownPlayer {
     vjs.on(STATE_EVENTS, onState);
     vjs.on('error', onError);
     vjs.on('playing', onPlaying);
+    vjs.on('volumechange', onVolume);
     this.unwire[tag] = () => {
+      vjs.off('volumechange', onVolume);
       vjs.off(STATE_EVENTS, onState);
       vjs.off('error', onError);
       vjs.off('playing', onPlaying);
@@ -148,9 +158,14 @@ export class ShownPlayer {
   /** Mutes or unmutes all three, so that Next and Previous keep the choice. */
   toggleMute(): void {
     const shown = this.player;
-    if (!shown) return;
-    const muted = !media(shown).muted();
-    for (const player of Object.values(this.players)) if (player && !player.isDisposed()) media(player).muted(muted);
+    if (shown) this.setMuted(!media(shown).muted());
+  }
+
+  private setMuted(muted: boolean): void {
+    this.muteChoice = muted;
+    for (const player of Object.values(this.players)) {
+      if (player && !player.isDisposed() && media(player).muted() !== muted) media(player).muted(muted);
+    }
   }
 
   next(): void {
