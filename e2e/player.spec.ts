@@ -124,6 +124,7 @@ test.describe('rotating player', () => {
   test('a fast double Next never plays a stale video', async ({ page }) => {
     const list = await openHarness(page, `tracks=${TRACKS}&trackNo=2&open=1`);
     await waitPlaying(page, 'player1', list[2].src);
+    await waitNextParked(page, 'player2', list[3].src);
     // Two presses in one task: the first shows player2 at once, in that task;
     // the second waits for player0's reload and then finds it holding 4.
     const shownAfterEachPress = await page.evaluate(async () => {
