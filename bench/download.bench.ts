@@ -8,7 +8,7 @@
 // goal (0.7 of the plain fetch on loopback, 0.85 on 4G) are printed, with
 // the number of playlist.json writes and the JS heap during the download.
 //
-//   npx tsx bench/download.bench.ts            (ROUNDS=5 to change the count)
+//   npx tsx bench/download.bench.ts            (ROUNDS=5 to change the count, NETWORK=loopback or 4G for one network)
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -241,7 +241,10 @@ async function main() {
     console.log(
       `Download of "${media.folder}": ${files.video.length} video + ${files.audio.length} audio segments, picture, 2 playlists; ${(files.bytes / 2 ** 20).toFixed(2)} MiB; ${rounds} rounds each, alternating`,
     );
+    // NETWORK=loopback (or =4G) runs one network only.
+    const only = process.env.NETWORK;
     for (const [n, network] of NETWORKS.entries()) {
+      if (only && !network.label.includes(only)) continue;
       const downloads: DownloadRun[] = [];
       const plain: number[] = [];
       const batched: number[] = [];

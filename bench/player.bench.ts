@@ -11,8 +11,10 @@
 //
 //   npx tsx bench/player.bench.ts   (RUNS=7 openings per case, PRESSES=12, NETWORK=loopback or 4G for one network)
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { statSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { PROFILES, generateCatalogue, type CatalogueProfile } from '../scripts/media/index';
+import { PROFILES, SEGMENT_SECONDS, generateCatalogue, type CatalogueProfile } from '../scripts/media/index';
+import { NEXT_START_SECONDS } from '../src/player/rotationSession';
 import { startServer } from '../e2e/support/server';
 import { BARE_PAGE_PATH, installBarePage } from './support/barePlayer';
 import { NETWORKS, type Network, buildTestApp, emulateNetwork, heapMb, launchChromium, median, runBenchmark } from './support/browserBench';
@@ -242,6 +244,21 @@ async function steadyPresses(browser: Browser, baseUrl: string, side: Side, netw
   }
 }
 
+/**
+ * What the first Next must fetch before its first frame: the rotation's next
+ * video waits at 5 s, so it needs the segment holding 5 s (and a decode from
+ * that segment's key frame up to 5 s); the naive player starts at 0.
+ */
+function firstNextBytes(mediaDir: string, nextSource: string, network: Network): string {
+  const folder = new URL(nextSource).pathname.split('/')[2]!;
+  const bytes = (n: number) => statSync(resolve(mediaDir, folder, 'v720p', `segment${n}.ts`)).size;
+  const rotating = bytes(Math.floor(NEXT_START_SECONDS / SEGMENT_SECONDS));
+  const naive = bytes(0);
+  const rate = network.conditions?.downloadThroughput;
+  const extra = rate ? `, ${(((rotating - naive) / rate) * 1000).toFixed(0)} ms more on this link` : '';
+  return `the next video's first segment: rotating player ${(rotating / 1024).toFixed(0)} KB (from ${NEXT_START_SECONDS} s), naive ${(naive / 1024).toFixed(0)} KB (from 0 s)${extra}`;
+}
+
 const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
 const list = (values: number[]) => `[${values.map((v) => v.toFixed(0)).join(' ')}]`;
 const spread = (values: number[]) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
@@ -288,6 +305,7 @@ async function main() {
       }
       const all = (side: Side, pick: (run: OpeningRun) => number) => [...openings[side][300]!, ...openings[side][0]!].map(pick);
       compare('Play -> first frame painted', all('rotating', (r) => r.open.shown), all('bare', (r) => r.open.shown), 'bare video.js', 1.2, network.label);
+      console.log(`  (${firstNextBytes(mediaDir, sources[1]!, network)})`);
       for (const delay of [300, 0]) {
         const label = `first Next ${delay} ms after the first frame -> next video playing, painted`;
         const product = openings.rotating[delay]!.map((r) => r.next.shown);
