@@ -78,6 +78,18 @@ test.describe('player keys on the web', () => {
     await expect.poll(() => muted(page)).toEqual([false, false, false]);
   });
 
+  test('a volume set on the shown player stays after Next', async ({ page }) => {
+    const list = await openLong(page);
+    const volumes = () => page.evaluate(() => [...document.querySelectorAll<HTMLVideoElement>('[data-surface] video')].map((v) => v.volume));
+    await shownControl(page, 'vjs-volume-bar').focus();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(async () => (await volumes()).map((v) => v.toFixed(1))).toEqual(['0.8', '0.8', '0.8']);
+    await page.keyboard.press('Shift+N');
+    await waitPlaying(page, list[1]!.src);
+    expect((await volumes()).map((v) => v.toFixed(1))).toEqual(['0.8', '0.8', '0.8']);
+  });
+
   test('f takes the whole player to full screen and back; Next stays on screen', async ({ page }) => {
     const list = await openLong(page);
     await page.keyboard.press('f');

@@ -7,7 +7,7 @@ import { ShownPlayer } from './shownPlayer';
 /** A player with the events and state ShownPlayer reads. */
 function fakePlayer(src: string) {
   const handlers = new Map<string, Set<() => void>>();
-  const state = { src, paused: true, time: 0, duration: 60, muted: false };
+  const state = { src, paused: true, time: 0, duration: 60, muted: false, volume: 1 };
   const each = (events: string | string[], fn: (name: string) => void) => (Array.isArray(events) ? events : [events]).forEach(fn);
   const vjs = {
     on: (events: string | string[], h: () => void) => each(events, (e) => handlers.set(e, (handlers.get(e) ?? new Set()).add(h))),
@@ -15,6 +15,7 @@ function fakePlayer(src: string) {
     duration: () => state.duration,
     playbackRate: () => 1,
     muted: (value?: boolean) => (value === undefined ? state.muted : ((state.muted = value), undefined)),
+    volume: (value?: number) => (value === undefined ? state.volume : ((state.volume = value), undefined)),
   };
   const player = {
     vjs,
@@ -105,26 +106,30 @@ describe('ShownPlayer', () => {
     expect([session.next.mock.calls.length, session.previous.mock.calls.length]).toEqual([1, 1]);
   });
 
+  type Players = ReturnType<typeof setUp>['players'];
   it.each([
-    ['the m key', (shown: ShownPlayer) => shown.toggleMute()],
-    ['the shown player\'s own mute button', (_: ShownPlayer, players: ReturnType<typeof setUp>['players']) => {
-      players.player1.state.muted = true;
+    ['the m key', (shown: ShownPlayer, players: Players) => {
+      players.player1.state.volume = 0.4;
+      shown.toggleMute();
+    }],
+    ['the shown player\'s own volume control', (_: ShownPlayer, players: Players) => {
+      Object.assign(players.player1.state, { muted: true, volume: 0.4 });
       players.player1.fire('volumechange');
     }],
-  ])('a mute made with %s reaches the others and a player that joins later', (_name, mute) => {
+  ])('a sound choice made with %s reaches the others and a player that joins later', (_name, choose) => {
     const { shown, players } = setUp();
-    mute(shown, players);
-    expect(Object.values(players).map((p) => p.state.muted)).toEqual([true, true, true]);
+    choose(shown, players);
+    expect(Object.values(players).map((p) => [p.state.muted, p.state.volume])).toEqual([[true, 0.4], [true, 0.4], [true, 0.4]]);
     const late = fakePlayer('d');
     shown.attach('player0', late.player);
-    expect(late.state.muted).toBe(true);
+    expect([late.state.muted, late.state.volume]).toEqual([true, 0.4]);
   });
 
   it('a hidden player\'s volume change decides nothing', () => {
     const { players } = setUp();
-    players.player2.state.muted = true;
+    Object.assign(players.player2.state, { muted: true, volume: 0.2 });
     players.player2.fire('volumechange');
-    expect([players.player0.state.muted, players.player1.state.muted]).toEqual([false, false]);
+    expect([players.player0.state, players.player1.state].map((s) => [s.muted, s.volume])).toEqual([[false, 1], [false, 1]]);
   });
 
   it('lets go of a player that goes away', () => {

@@ -13,6 +13,7 @@ interface MediaVjs {
   duration(): number;
   playbackRate(): number;
   muted(value?: boolean): boolean | undefined;
+  volume(value?: number): number | undefined;
   on(event: string | string[], handler: () => void): void;
   off(event: string | string[], handler: () => void): void;
 }
@@ -28,8 +29,8 @@ export class ShownPlayer {
   private readonly failed = new Map<RoleTag, string>();
   private readonly listeners = new Set<(change: ShownChange) => void>();
   private tag: RoleTag | '' = '';
-  /** The listener's mute choice, once made; players that join later take it too. */
-  private muteChoice: boolean | undefined;
+  /** The listener's sound choice, once made; players that join later take it too. */
+  private sound: Sound | undefined;
 
   constructor(
     private readonly session: RotationSession,
@@ -40,12 +41,12 @@ export class ShownPlayer {
     this.detach(tag);
     this.players[tag] = player;
     const vjs = media(player);
-    if (this.muteChoice !== undefined) vjs.muted(this.muteChoice);
+    if (this.sound) applySound(vjs, this.sound);
     const onState = () => this.notifyFrom(tag, 'state');
-    // The control bar's own mute button acts on its player alone; the choice
-    // made on the shown one is carried to the others.
+    // The control bar's volume acts on its player alone; the choice made on
+    // the shown one is carried to the others.
     const onVolume = () => {
-      if (tag === this.tag) this.setMuted(!!vjs.muted());
+      if (tag === this.tag) this.setSound({ muted: !!vjs.muted(), volume: vjs.volume() ?? 1 });
     };
     // Kept by source: video.js itself drops the error again when the element
     // reports loadstart, which may come after a playlist request has failed.
@@ -158,14 +159,14 @@ export class ShownPlayer {
   /** Mutes or unmutes all three, so that Next and Previous keep the choice. */
   toggleMute(): void {
     const shown = this.player;
-    if (shown) this.setMuted(!media(shown).muted());
+    if (!shown) return;
+    const vjs = media(shown);
+    this.setSound({ muted: !vjs.muted(), volume: vjs.volume() ?? 1 });
   }
 
-  private setMuted(muted: boolean): void {
-    this.muteChoice = muted;
-    for (const player of Object.values(this.players)) {
-      if (player && !player.isDisposed() && media(player).muted() !== muted) media(player).muted(muted);
-    }
+  private setSound(sound: Sound): void {
+    this.sound = sound;
+    for (const player of Object.values(this.players)) if (player && !player.isDisposed()) applySound(media(player), sound);
   }
 
   next(): void {
@@ -187,6 +188,17 @@ export class ShownPlayer {
 
 function firstSource(player: EnginePlayer): string {
   return player.currentSources()[0]?.src ?? '';
+}
+
+interface Sound {
+  muted: boolean;
+  volume: number;
+}
+
+/** Sets what differs only, so a player already at the choice fires no further change. */
+function applySound(vjs: MediaVjs, sound: Sound): void {
+  if (vjs.muted() !== sound.muted) vjs.muted(sound.muted);
+  if (vjs.volume() !== sound.volume) vjs.volume(sound.volume);
 }
 
 function media(player: EnginePlayer): MediaVjs {
