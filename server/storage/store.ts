@@ -201,11 +201,6 @@ export class Store {
     if (token) await this.db.updateTable('refresh_tokens').set({ revoked: 1 }).where('session_id', '=', token.session_id).execute();
   }
 
-  /** Ends every session of an account (a new password). */
-  async revokeUserRefreshTokens(userId: number): Promise<void> {
-    await this.db.updateTable('refresh_tokens').set({ revoked: 1 }).where('user_id', '=', userId).execute();
-  }
-
   /** Forgets refresh tokens and reset tokens that expired before `now`. */
   async pruneExpired(now: number): Promise<void> {
     await this.db.deleteFrom('refresh_tokens').where('expires_at', '<', now).execute();
