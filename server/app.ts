@@ -191,7 +191,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   const probes: Probe[] = [{ name: 'database', check: () => store.ping() }];
   if (redis) probes.push({ name: 'redis', check: () => redis.ping() });
-  if (config.s3) probes.push({ name: 'objects', check: () => objects.ping() });
+  if (objects.localRoot === undefined) probes.push({ name: 'objects', check: () => objects.ping() });
   const health = registerHealthRoutes(app, probes);
   // A closing server answers not-ready at once; the requests in flight still finish, and their
   // connections close after the reply instead of waiting idle for the keep-alive timeout.

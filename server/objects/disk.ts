@@ -7,9 +7,9 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { resolveInside } from '../paths.js';
-import type { ObjectStore, StagedObject, StoredObject } from './types.js';
+import type { DiskStore, StagedObject } from './types.js';
 
-export class DiskObjects implements ObjectStore {
+export class DiskObjects implements DiskStore {
   constructor(
     readonly localRoot: string,
     private readonly incomingDir: string,
@@ -38,23 +38,5 @@ export class DiskObjects implements ObjectStore {
       },
       discard: () => fsp.rm(temp, { force: true }),
     };
-  }
-
-  async stat(key: string): Promise<StoredObject | null> {
-    try {
-      const stat = await fsp.stat(this.file(key));
-      if (!stat.isFile()) return null;
-      return { size: stat.size, etag: `W/"${stat.size.toString(16)}-${stat.mtime.getTime().toString(16)}"`, lastModified: stat.mtime };
-    } catch {
-      return null;
-    }
-  }
-
-  async read(key: string, range?: { start: number; end: number }): Promise<Readable> {
-    return fs.createReadStream(this.file(key), range);
-  }
-
-  async ping(): Promise<void> {
-    await fsp.access(this.localRoot, fs.constants.W_OK);
   }
 }

@@ -15,7 +15,7 @@ import { Upload } from '@aws-sdk/lib-storage';
 import { randomBytes } from 'node:crypto';
 import type { Readable } from 'node:stream';
 import type { S3Settings } from '../config.js';
-import type { ObjectStore, StagedObject, StoredObject } from './types.js';
+import type { RemoteStore, StagedObject, StoredObject } from './types.js';
 
 export function s3Client(settings: S3Settings): S3Client {
   return new S3Client({
@@ -34,7 +34,7 @@ function isMissing(error: unknown): boolean {
   return error instanceof S3ServiceException && (error.$metadata.httpStatusCode === 404 || error.name === 'NotFound' || error.name === 'NoSuchKey');
 }
 
-export class S3Objects implements ObjectStore {
+export class S3Objects implements RemoteStore {
   private readonly client: S3Client;
   private readonly bucket: string;
 

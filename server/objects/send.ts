@@ -4,12 +4,12 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Readable } from 'node:stream';
 import { ApiError } from '../http.js';
 import { parseRange } from './range.js';
-import type { ObjectStore } from './types.js';
+import type { RemoteStore } from './types.js';
 
 export async function sendObject(
   request: FastifyRequest,
   reply: FastifyReply,
-  objects: ObjectStore,
+  objects: RemoteStore,
   key: string,
   fallbackType: string,
 ): Promise<FastifyReply> {

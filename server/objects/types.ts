@@ -14,14 +14,22 @@ export interface StagedObject {
   discard(): Promise<void>;
 }
 
-export interface ObjectStore {
-  /** Set for the data folder: files there are served straight from the disk. */
-  readonly localRoot?: string;
+interface Staging {
   /**
    * Streams `body` into a staged copy that nobody sees yet. It becomes the object `key` (or
    * replaces the old one) only on `commit`; `discard` drops it. A failed stream stages nothing.
    */
   stage(body: Readable, contentType: string): Promise<StagedObject>;
+}
+
+/** The data folder: its files are served straight from the disk. */
+export interface DiskStore extends Staging {
+  readonly localRoot: string;
+}
+
+/** A store shared over the network: this server reads its objects and sends them on. */
+export interface RemoteStore extends Staging {
+  readonly localRoot?: undefined;
   /** The object's size and validators, or null when there is none. */
   stat(key: string): Promise<StoredObject | null>;
   /** The bytes from `start` to `end` (inclusive), or the whole object. */
@@ -29,3 +37,5 @@ export interface ObjectStore {
   /** Answers when the store can be reached. */
   ping(): Promise<void>;
 }
+
+export type ObjectStore = DiskStore | RemoteStore;

@@ -129,13 +129,14 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: Context): void {
     // Stored files come from users: never let a browser run them as a page of this origin.
     reply.header('x-content-type-options', 'nosniff');
     reply.header('content-security-policy', "sandbox; default-src 'none'");
-    const root = ctx.objects.localRoot;
-    if (root) {
+    const objects = ctx.objects;
+    if (objects.localRoot !== undefined) {
+      const root = objects.localRoot;
       const file = resolveInside(root, folder, filename);
       if (!file) throw badRequest('This path is not valid.');
       if (await guardRange(request, reply, file)) return reply;
       return reply.sendFile(`${folder}/${filename}`, root, { dotfiles: 'allow' });
     }
-    return sendObject(request, reply, ctx.objects, `${folder}/${filename}`, uploadType(filename) ?? 'application/octet-stream');
+    return sendObject(request, reply, objects, `${folder}/${filename}`, uploadType(filename) ?? 'application/octet-stream');
   });
 }
