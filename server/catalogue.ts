@@ -11,6 +11,7 @@
 // made joins at once.
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { fileStat } from './fileserving.js';
 import type { Store } from './storage/store.js';
 
 /** The longest a scan is reused, whatever the media store's modification time says. */
@@ -31,11 +32,7 @@ interface Scan {
 const byName = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 async function hasPlaylist(mediaDir: string, name: string): Promise<boolean> {
-  try {
-    return (await fs.stat(path.join(mediaDir, name, 'master.m3u8'))).isFile();
-  } catch {
-    return false;
-  }
+  return (await fileStat(path.join(mediaDir, name, 'master.m3u8'))) !== null;
 }
 
 /**

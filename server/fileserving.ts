@@ -1,7 +1,7 @@
 // Guards in front of the file server: no symbolic link leads out of the served folder, and the
 // Range header is judged first (malformed: ignored; unsatisfiable: 416 with the file's size).
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import fs from 'node:fs';
+import fs, { type Stats } from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { resolveInside } from './paths.js';
@@ -13,6 +13,16 @@ export function realFolder(folder: string): string {
     return fs.realpathSync(folder);
   } catch {
     return path.resolve(folder);
+  }
+}
+
+/** The stats of a regular file; null when it is missing or something else (a folder). */
+export async function fileStat(file: string): Promise<Stats | null> {
+  try {
+    const stat = await fsp.stat(file);
+    return stat.isFile() ? stat : null;
+  } catch {
+    return null;
   }
 }
 
@@ -39,14 +49,9 @@ export async function realRelativePath(realRoot: string, relative: string): Prom
 export async function guardRange(request: FastifyRequest, reply: FastifyReply, file: string): Promise<boolean> {
   const header = request.headers.range;
   if (header === undefined) return false;
-  let size: number;
-  try {
-    const stat = await fsp.stat(file);
-    if (!stat.isFile()) return false;
-    size = stat.size;
-  } catch {
-    return false;
-  }
+  const stat = await fileStat(file);
+  if (!stat) return false;
+  const size = stat.size;
   const verdict = judgeRange(header, size);
   if (verdict === 'ignore') delete request.headers.range;
   if (verdict !== 'unsatisfiable') return false;

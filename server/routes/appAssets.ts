@@ -3,9 +3,9 @@
 // output cached for a year, everything else revalidated.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
-import fs from 'node:fs/promises';
 import path from 'node:path';
 import { pickEncoding, SUFFIX, type Encoding } from '../encoding.js';
+import { fileStat } from '../fileserving.js';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
@@ -39,22 +39,13 @@ interface Variant {
   encoding: Encoding | null;
 }
 
-async function statFile(file: string): Promise<{ size: number; mtimeMs: number } | null> {
-  try {
-    const stat = await fs.stat(file);
-    return stat.isFile() ? { size: stat.size, mtimeMs: stat.mtimeMs } : null;
-  } catch {
-    return null;
-  }
-}
-
 /** The copies present beside `file` that are at least as new as it (an older copy would be stale). */
 async function copiesOf(file: string, mtimeMs: number): Promise<Map<Encoding, Variant>> {
   const found = new Map<Encoding, Variant>();
   for (const encoding of Object.keys(SUFFIX) as Encoding[]) {
     const copy = `${file}${SUFFIX[encoding]}`;
-    const stat = await statFile(copy);
-    if (stat && stat.mtimeMs >= mtimeMs) found.set(encoding, { file: copy, ...stat, encoding });
+    const stat = await fileStat(copy);
+    if (stat && stat.mtimeMs >= mtimeMs) found.set(encoding, { file: copy, size: stat.size, mtimeMs: stat.mtimeMs, encoding });
   }
   return found;
 }
@@ -76,11 +67,11 @@ export function appFileSender(appDir: string) {
       return reply.header('cache-control', policy).sendFile(relative, appDir, { cacheControl: false });
     }
     const file = path.join(appDir, relative);
-    const plain = await statFile(file);
+    const plain = await fileStat(file);
     if (!plain) return reply.code(404).send({ status: 404, msg: 'Not found.' });
     const copies = await copiesOf(file, plain.mtimeMs);
     const encoding = pickEncoding(request.headers['accept-encoding'], [...copies.keys()]);
-    const variant: Variant = (encoding && copies.get(encoding)) || { file, ...plain, encoding: null };
+    const variant: Variant = (encoding && copies.get(encoding)) || { file, size: plain.size, mtimeMs: plain.mtimeMs, encoding: null };
     const etag = etagOf(variant);
 
     reply

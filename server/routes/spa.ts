@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Context } from '../context.js';
+import { fileStat } from '../fileserving.js';
 import { resolveInside } from '../paths.js';
 import { appFileSender } from './appAssets.js';
 import { appPageSender } from './appPage.js';
@@ -27,21 +28,13 @@ const NOT_BUILT = `<!doctype html>
 <body style="font-family:system-ui,sans-serif;margin:3rem"><h1>Zomara</h1>
 <p>The app has not been built yet. Build it, then reload this page. The API and the media store are running.</p></body></html>`;
 
-async function isFile(file: string): Promise<boolean> {
-  try {
-    return (await fs.stat(file)).isFile();
-  } catch {
-    return false;
-  }
-}
-
 export function registerSpaRoutes(app: FastifyInstance, ctx: Context): void {
   const { appDir } = ctx.config;
   const sendAppFile = appFileSender(appDir);
   const sendAppPage = appPageSender(ctx);
 
   async function sendIndex(request: FastifyRequest, reply: FastifyReply) {
-    if (!(await isFile(path.join(appDir, 'index.html')))) {
+    if (!(await fileStat(path.join(appDir, 'index.html')))) {
       return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(NOT_BUILT);
     }
     const simulate = ctx.config.simulatePlatform;
@@ -81,7 +74,7 @@ export function registerSpaRoutes(app: FastifyInstance, ctx: Context): void {
     if (isServerPath(urlPath)) return reply.code(404).send({ status: 404, msg: 'Not found.' });
     const relative = (request.params as { '*': string })['*'];
     const file = relative ? resolveInside(appDir, relative) : null;
-    if (file && file !== path.resolve(appDir) && (await isFile(file))) {
+    if (file && file !== path.resolve(appDir) && (await fileStat(file))) {
       return relative === 'index.html' ? sendIndex(request, reply) : sendAppFile(request, reply, relative);
     }
     return sendIndex(request, reply);
