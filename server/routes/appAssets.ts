@@ -2,7 +2,7 @@
 // the build wrote beside a file when the browser accepts it, hashed build
 // output cached for a year, everything else revalidated.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { createReadStream } from 'node:fs';
+import { createReadStream, type Stats } from 'node:fs';
 import path from 'node:path';
 import { pickEncoding, SUFFIX, type Encoding } from '../encoding.js';
 import { fileStat } from '../fileserving.js';
@@ -55,20 +55,18 @@ function etagOf(variant: Variant): string {
 }
 
 /**
- * Sends the app file at `relative` (already known to exist inside `appDir`).
+ * Sends the app file at `relative`, a regular file inside `appDir` whose stats the caller read.
  * Kinds without a compressed form, and byte-range requests, go through the
  * plain file server.
  */
 export function appFileSender(appDir: string) {
-  return async (request: FastifyRequest, reply: FastifyReply, relative: string): Promise<FastifyReply> => {
+  return async (request: FastifyRequest, reply: FastifyReply, relative: string, plain: Stats): Promise<FastifyReply> => {
     const type = TYPES[path.extname(relative).toLowerCase()];
     const policy = cachePolicy(relative);
     if (!type || request.headers.range) {
       return reply.header('cache-control', policy).sendFile(relative, appDir, { cacheControl: false });
     }
     const file = path.join(appDir, relative);
-    const plain = await fileStat(file);
-    if (!plain) return reply.code(404).send({ status: 404, msg: 'Not found.' });
     const copies = await copiesOf(file, plain.mtimeMs);
     const encoding = pickEncoding(request.headers['accept-encoding'], [...copies.keys()]);
     const variant: Variant = (encoding && copies.get(encoding)) || { file, size: plain.size, mtimeMs: plain.mtimeMs, encoding: null };

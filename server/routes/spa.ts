@@ -74,9 +74,8 @@ export function registerSpaRoutes(app: FastifyInstance, ctx: Context): void {
     if (isServerPath(urlPath)) return reply.code(404).send({ status: 404, msg: 'Not found.' });
     const relative = (request.params as { '*': string })['*'];
     const file = relative ? resolveInside(appDir, relative) : null;
-    if (file && file !== path.resolve(appDir) && (await fileStat(file))) {
-      return relative === 'index.html' ? sendIndex(request, reply) : sendAppFile(request, reply, relative);
-    }
+    const stat = file && file !== path.resolve(appDir) ? await fileStat(file) : null;
+    if (stat) return relative === 'index.html' ? sendIndex(request, reply) : sendAppFile(request, reply, relative, stat);
     return sendIndex(request, reply);
   });
 }
