@@ -11,6 +11,7 @@
 // made joins at once.
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { mapLimit } from '../scripts/media/pool.js';
 import { fileStat } from './fileserving.js';
 import type { Store } from './storage/store.js';
 
@@ -36,21 +37,10 @@ async function hasPlaylist(mediaDir: string, name: string): Promise<boolean> {
 }
 
 /**
- * `work` over every item, a few at a time: thousands of file look-ups at once would queue ahead of
- * every other file read the server makes meanwhile (segments, the app's files).
+ * Playlist look-ups run a few at a time: thousands at once would queue ahead of every other file
+ * read the server makes meanwhile (segments, the app's files).
  */
-async function mapFew<T, R>(items: readonly T[], work: (item: T) => Promise<R>, few = 8): Promise<R[]> {
-  const results: R[] = new Array(items.length);
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length) {
-      const index = next++;
-      results[index] = await work(items[index]!);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(few, items.length) }, worker));
-  return results;
-}
+const LOOK_UPS = 8;
 
 async function scanFolders(mediaDir: string): Promise<Scan | null> {
   let entries;
@@ -60,7 +50,7 @@ async function scanFolders(mediaDir: string): Promise<Scan | null> {
     return null;
   }
   const names = entries.filter((entry) => entry.isDirectory() && !entry.name.startsWith('.')).map((entry) => entry.name);
-  const listed = await mapFew(names, async (name) => ({ name, playlist: await hasPlaylist(mediaDir, name) }));
+  const listed = await mapLimit(names, LOOK_UPS, async (name) => ({ name, playlist: await hasPlaylist(mediaDir, name) }));
   return {
     found: listed.filter((entry) => entry.playlist).map((entry) => entry.name).sort(byName),
     bare: listed.filter((entry) => !entry.playlist).map((entry) => entry.name),
@@ -129,7 +119,7 @@ export class Catalogue {
     const last = this.snapshot;
     const age = last ? this.now() - last.scannedAt : Infinity;
     if (last && !last.racy && last.modified === modified && age < this.maxAgeMs) {
-      const grown = await Promise.all(last.bare.map((name) => hasPlaylist(this.mediaDir, name)));
+      const grown = await mapLimit(last.bare, LOOK_UPS, (name) => hasPlaylist(this.mediaDir, name));
       if (!grown.includes(true)) {
         // A failure here shows in the request that next has to wait for a scan.
         if (age >= this.maxAgeMs / 2) this.scan(modified).catch(() => {});
