@@ -74,9 +74,14 @@ export function isAcceptedUpload(mimetype: string, fileName: string): boolean {
   return expected !== undefined && expected === type;
 }
 
+/** The extension of a file name, lower-case and without the dot; empty when there is none. */
+export function extensionOf(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  return dot >= 0 ? fileName.slice(dot + 1).toLowerCase() : '';
+}
+
 /** The content type an accepted upload of this name is stored and served with. */
 export function uploadType(fileName: string): string | undefined {
-  const dot = fileName.lastIndexOf('.');
-  const extension = dot >= 0 ? fileName.slice(dot + 1).toLowerCase() : '';
+  const extension = extensionOf(fileName);
   return Object.hasOwn(UPLOAD_TYPES, extension) ? UPLOAD_TYPES[extension] : undefined;
 }

@@ -1,5 +1,6 @@
 // Content checks of uploads: the leading bytes must be those of the type the extension names,
 // since the extension decides the type the file is later served with.
+import { extensionOf } from './paths.js';
 
 type Signature = { at: number; bytes: number[] };
 const ascii = (text: string) => [...text].map((char) => char.charCodeAt(0));
@@ -17,11 +18,6 @@ const SIGNATURES: Record<string, Signature[][]> = {
 
 /** Bytes of the start of a file that `matchesExtension` needs to decide. */
 export const SNIFF_BYTES = 12;
-
-export function extensionOf(fileName: string): string {
-  const dot = fileName.lastIndexOf('.');
-  return dot >= 0 ? fileName.slice(dot + 1).toLowerCase() : '';
-}
 
 /** Whether the first bytes of a file are those of the type its extension names. */
 export function matchesExtension(fileName: string, head: Uint8Array): boolean {

@@ -4,11 +4,11 @@ import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { requireUser, type Context } from '../context.js';
 import { ApiError, badRequest } from '../http.js';
-import { isAcceptedUpload, isSafeSegment, resolveInside, sanitizeFileName, uploadType } from '../paths.js';
+import { extensionOf, isAcceptedUpload, isSafeSegment, resolveInside, sanitizeFileName, uploadType } from '../paths.js';
 import type { StagedObject } from '../objects/index.js';
 import { sendObject } from '../objects/send.js';
 import { normaliseEmail } from './accounts.js';
-import { extensionOf, matchesExtension, SNIFF_BYTES } from '../sniff.js';
+import { matchesExtension, SNIFF_BYTES } from '../sniff.js';
 import { guardRange } from '../fileserving.js';
 
 function fileAddress(ctx: Context, email: string, filename: string): string {
