@@ -195,14 +195,12 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const health = registerHealthRoutes(app, probes);
   // A closing server answers not-ready at once; the requests in flight still finish, and their
   // connections close after the reply instead of waiting idle for the keep-alive timeout.
-  let closing = false;
   app.addHook('preClose', (done) => {
-    closing = true;
     health.drain();
     done();
   });
   app.addHook('onSend', (_request, reply, payload, done) => {
-    if (closing) reply.header('connection', 'close');
+    if (health.draining) reply.header('connection', 'close');
     done(null, payload);
   });
 

@@ -23,6 +23,8 @@ function withTimeout(probe: Probe): Promise<void> {
 export interface Health {
   /** From now on /readyz answers 503 (shutting down). */
   drain(): void;
+  /** Whether `drain` was called. */
+  readonly draining: boolean;
 }
 
 export function registerHealthRoutes(app: FastifyInstance, probes: Probe[]): Health {
@@ -41,5 +43,10 @@ export function registerHealthRoutes(app: FastifyInstance, probes: Probe[]): Hea
     return reply.code(ready ? 200 : 503).send({ status: ready ? 200 : 503, msg: ready ? 'ready' : 'not ready', checks });
   });
 
-  return { drain: () => (draining = true) };
+  return {
+    drain: () => (draining = true),
+    get draining() {
+      return draining;
+    },
+  };
 }
