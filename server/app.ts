@@ -24,6 +24,7 @@ import { ADMIN_ID, type Context } from './context.js';
 import { ApiError, installErrorHandling } from './http.js';
 import { corsHeaders, installPreflight } from './cors.js';
 import { isUnsafeUrlPath } from './paths.js';
+import { realFolder } from './fileserving.js';
 import { fileHeaders, registerMediaRoutes } from './routes/media.js';
 import { registerCatalogueRoutes } from './routes/catalogue.js';
 import { registerTokenRoutes } from './routes/tokens.js';
@@ -176,13 +177,15 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     else done(new ApiError(415, 'This content type is not supported here; send JSON.'), undefined);
   });
 
+  // The media store with symbolic links resolved: /media/* serves from it.
+  const mediaRoot = realFolder(config.mediaDir);
   await app.register(fastifyStatic, {
     root: config.mediaDir,
     serve: false,
     decorateReply: true,
     index: false,
     dotfiles: 'ignore',
-    setHeaders: fileHeaders(config.mediaDir, config.appDir),
+    setHeaders: fileHeaders(mediaRoot, config.appDir),
     suppressWarning: true,
   });
   await app.register(fastifyMultipart, {
@@ -208,7 +211,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   registerTokenRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerUserFileRoutes(app, ctx);
-  registerMediaRoutes(app, ctx);
+  registerMediaRoutes(app, ctx, mediaRoot);
   registerUploadRoutes(app, ctx);
   registerPortalRoutes(app);
   registerSpaRoutes(app, ctx);

@@ -4,7 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { multipart, person, removeTree, signUpVerified, startServer, useTestServer } from './testkit.js';
+import { addMediaFolder, multipart, person, removeTree, signUpVerified, startServer, useTestServer } from './testkit.js';
 
 const FOLDER = 'nova_kline---paper_moons';
 const server = useTestServer({ IDLE_TIMEOUT: '1' });
@@ -34,6 +34,37 @@ describe('symbolic links in the media store', () => {
     const reply = await get(`/media/${FOLDER}/alias.ts`);
     expect(reply.statusCode).toBe(200);
     expect(reply.body).toBe('0123456789abcdef');
+  });
+});
+
+describe('a media store reached through a symbolic link', () => {
+  it('serves its files, ranges too, with their media types and caching', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zomara-linked-media-'));
+    fs.mkdirSync(path.join(root, 'real-media'));
+    addMediaFolder(path.join(root, 'real-media'), FOLDER);
+    fs.symlinkSync(path.join(root, 'real-media'), path.join(root, 'media'));
+    const linked = await startServer({}, { root });
+    try {
+      const cases = [
+        [`/media/${FOLDER}/master.m3u8`, 'application/vnd.apple.mpegurl', 'no-cache'],
+        [SEGMENT, 'video/mp2t', 'public, max-age=31536000, immutable'],
+      ];
+      for (const [url, type, cache] of cases) {
+        for (const headers of [{}, { range: 'bytes=0-3' }]) {
+          const reply = await linked.app.inject({ method: 'GET', url, headers });
+          expect([url, headers, reply.statusCode, reply.headers['content-type'], reply.headers['cache-control']]).toEqual([
+            url,
+            headers,
+            'range' in headers ? 206 : 200,
+            type,
+            cache,
+          ]);
+        }
+      }
+    } finally {
+      await linked.close();
+      removeTree(root);
+    }
   });
 });
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Context } from '../context.js';
 import { ApiError } from '../http.js';
 import { SmallFileCache } from '../smallfiles.js';
-import { guardRange, realFolder, realRelativePath } from '../fileserving.js';
+import { guardRange, realRelativePath } from '../fileserving.js';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -25,16 +25,17 @@ const MEDIA_TYPES: Record<string, { type: string; cache: string }> = {
 /**
  * Content type and caching of a file found on disk: media by kind, the app's index.html never
  * cached (it names the current build's scripts), everything else as the file server decides.
+ * `mediaRoot` is the media store's real folder, the one /media/* serves from.
  */
-export function fileHeaders(mediaDir: string, appDir: string) {
-  const roots = [...new Set([path.resolve(mediaDir), realFolder(mediaDir)])].map((root) => root + path.sep);
+export function fileHeaders(mediaRoot: string, appDir: string) {
+  const mediaPrefix = mediaRoot + path.sep;
   const appIndex = path.join(path.resolve(appDir), 'index.html');
   return (reply: FastifyReply, filePath: string): void => {
     if (filePath === appIndex) {
       reply.header('cache-control', 'no-cache');
       return;
     }
-    if (!roots.some((root) => filePath.startsWith(root))) return;
+    if (!filePath.startsWith(mediaPrefix)) return;
     const kind = MEDIA_TYPES[path.extname(filePath).toLowerCase()];
     if (kind) {
       reply.header('content-type', kind.type);
@@ -43,9 +44,9 @@ export function fileHeaders(mediaDir: string, appDir: string) {
   };
 }
 
-export function registerMediaRoutes(app: FastifyInstance, ctx: Context): void {
+/** The media routes, serving from `mediaRoot`, the media store's real folder (`realFolder`). */
+export function registerMediaRoutes(app: FastifyInstance, ctx: Context, mediaRoot: string): void {
   const { faultSegmentRate, faultDelayMs } = ctx.config;
-  const mediaRoot = realFolder(ctx.config.mediaDir);
   const playlists = new SmallFileCache();
   app.get('/media/*', async (request, reply) => {
     const relative = (request.params as { '*': string })['*'];
