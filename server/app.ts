@@ -2,7 +2,6 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
-import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Writable } from 'node:stream';
@@ -15,7 +14,7 @@ import { Sessions } from './sessions.js';
 import { installRateLimits } from './limits.js';
 import { installSecurityHeaders } from './security.js';
 import { loggerOptions } from './logging.js';
-import { makePrivate, openPrivateFile } from './privacy.js';
+import { openPrivateFile, privateFolder } from './privacy.js';
 import { createMailer, type Mailer } from './mail.js';
 import { Catalogue } from './catalogue.js';
 import { openObjectStore } from './objects/index.js';
@@ -60,13 +59,9 @@ async function seedAdmin(store: Store, hasher: PasswordHasher, config: ServerCon
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const log = options.log ?? ((line: string) => console.log(line));
   // Everything in DATA_DIR is private to this server's user, also when the folder already existed.
-  fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
-  makePrivate(config.dataDir);
+  privateFolder(config.dataDir);
   const objects = await openObjectStore(config);
-  if (objects.localRoot) {
-    fs.mkdirSync(objects.localRoot, { recursive: true, mode: 0o700 });
-    makePrivate(objects.localRoot);
-  }
+  if (objects.localRoot) privateFolder(objects.localRoot);
 
   const databaseFile = path.join(config.dataDir, 'zomara.sqlite');
   // SQLite gives its -wal and -shm files the database file's mode, so that one is made private first.

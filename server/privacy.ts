@@ -11,6 +11,12 @@ export function makePrivate(target: string): void {
   }
 }
 
+/** Creates a folder as private when missing, or makes an existing one private. */
+export function privateFolder(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  makePrivate(dir);
+}
+
 /** Creates a file as private when missing, or makes an existing one private. */
 export function openPrivateFile(file: string): void {
   fs.closeSync(fs.openSync(file, 'a', 0o600));
