@@ -1,5 +1,6 @@
 // Builds the reference backend: REST API, media store, uploads, portal stand-ins and the app.
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import type { Redis } from 'ioredis';
 import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import path from 'node:path';
@@ -17,7 +18,7 @@ import { loggerOptions } from './logging.js';
 import { openPrivateFile, privateFolder } from './privacy.js';
 import { createMailer, type Mailer } from './mail.js';
 import { Catalogue } from './catalogue.js';
-import { openObjectStore } from './objects/index.js';
+import { openObjectStore, type ObjectStore } from './objects/index.js';
 import { registerHealthRoutes, type Probe } from './health.js';
 import { ADMIN_ID, type Context } from './context.js';
 import { ApiError, installErrorHandling } from './http.js';
@@ -68,16 +69,39 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   if (!config.databaseUrl) openPrivateFile(databaseFile);
   const store = await Store.open({ databaseUrl: config.databaseUrl, sqliteFile: databaseFile, poolSize: config.databasePoolSize });
   const hasher = new PasswordHasher({ threads: config.hashThreads, maxQueue: config.hashQueueMax });
-  let tokens: Tokens;
-  try {
-    await seedAdmin(store, hasher, config, log);
-    tokens = new Tokens(await loadSigningKey(store, config.dataDir, config.jwtSigningKey), config.accessTokenTtl, config.refreshTokenTtl);
-  } catch (error) {
+  // Shared counters: a short connect timeout and one retry, so a Redis outage fails fast.
+  const redis = config.redisUrl
+    ? new (await import('ioredis')).Redis(config.redisUrl, { connectTimeout: 2000, maxRetriesPerRequest: 1 })
+    : undefined;
+  redis?.on('error', () => {});
+  // What the server holds open: let go when it closes, or when start-up fails part-way.
+  const release = async () => {
     objects.close?.();
+    await redis?.quit().catch(() => redis.disconnect());
     await store.close();
     await hasher.close();
+  };
+  try {
+    return await buildApp(config, options, log, { objects, store, hasher, redis, release });
+  } catch (error) {
+    await release();
     throw error;
   }
+}
+
+/** What `buildApp` is given open, and how to let it go. */
+interface Held {
+  objects: ObjectStore & { close?(): void };
+  store: Store;
+  hasher: PasswordHasher;
+  redis?: Redis;
+  release(): Promise<void>;
+}
+
+async function buildApp(config: ServerConfig, options: BuildOptions, log: (line: string) => void, held: Held): Promise<FastifyInstance> {
+  const { objects, store, hasher, redis } = held;
+  await seedAdmin(store, hasher, config, log);
+  const tokens = new Tokens(await loadSigningKey(store, config.dataDir, config.jwtSigningKey), config.accessTokenTtl, config.refreshTokenTtl);
   const mailer =
     options.mailer ??
     createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, outboxDir: path.join(config.dataDir, 'outbox'), log });
@@ -118,11 +142,6 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     return origins.set;
   };
 
-  // Shared counters: a short connect timeout and one retry, so a Redis outage fails fast.
-  const redis = config.redisUrl
-    ? new (await import('ioredis')).Redis(config.redisUrl, { connectTimeout: 2000, maxRetriesPerRequest: 1 })
-    : undefined;
-  redis?.on('error', () => {});
   const limits = await installRateLimits(app, config.rateLimits, redis);
   await installSecurityHeaders(app, config.appOrigins);
 
@@ -140,12 +159,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     log,
   };
 
-  app.addHook('onClose', async () => {
-    objects.close?.();
-    await redis?.quit().catch(() => redis.disconnect());
-    await store.close();
-    await hasher.close();
-  });
+  app.addHook('onClose', held.release);
   installErrorHandling(app, log);
   // One synchronous hook for every request: CORS headers, then refuse paths that climb out.
   app.addHook('onRequest', (request, reply, done) => {
