@@ -5,12 +5,12 @@ import type { Context } from '../context.js';
 import { ApiError } from '../http.js';
 import { SmallFileCache } from '../smallfiles.js';
 import { guardRange, realRelativePath } from '../fileserving.js';
+import { IMMUTABLE } from './appAssets.js';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // The file server passes `highWaterMark` on to its read stream; its option type does not list it.
 const LARGE_READS: object = { highWaterMark: 512 * 1024 };
-const IMMUTABLE = 'public, max-age=31536000, immutable';
 const MEDIA_TYPES: Record<string, { type: string; cache: string }> = {
   '.m3u8': { type: 'application/vnd.apple.mpegurl', cache: 'no-cache' },
   '.ts': { type: 'video/mp2t', cache: IMMUTABLE },
