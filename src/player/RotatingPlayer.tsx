@@ -130,7 +130,7 @@ function RotatingSurfaces({ playlist, trackNo, onClose }: SurfacesProps) {
     const needAll = () => setStage(2);
     return new RotationSession([...playlist], trackNo, { show, needAll }, afterHandler, afterTwoPaints);
   });
-  const [shown] = useState(() => (shownRef.current = new ShownPlayer(session, [...playlist])));
+  const [shown] = useState(() => (shownRef.current = new ShownPlayer(session)));
   const fullscreen = () => toggleFullscreen(rootRef.current);
   useMediaSession(shown);
   usePlayerKeys(onWeb, {

@@ -342,6 +342,12 @@ export class RotationSession {
     surface.player.setSources(record.sources);
   }
 
+  /** The record loaded into a surface (none before the opening). */
+  recordOf(tag: RoleTag): PlayableRecord | undefined {
+    const index = this.state?.trackIndex[tag];
+    return index === undefined ? undefined : this.lookupNow(index);
+  }
+
   private lookupNow(index: number): PlayableRecord | undefined {
     return this.playlist[index] ?? this.playlist[0];
   }
