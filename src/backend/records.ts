@@ -103,6 +103,6 @@ export function displayText(plain: string | undefined, arabic: string | undefine
 }
 
 /** The names of all of a track's artists, in order, joined by ", ". */
-export function artistNames(track: Pick<Track, 'artists'>): string {
+export function artistNames(track: { artists?: ReadonlyArray<Pick<Artist, 'name'>> }): string {
   return (track.artists ?? []).map((artist) => artist.name).join(', ');
 }

@@ -23,10 +23,6 @@ vi.mock('./segmentRequestConfig', () => ({
     requests.push(address);
     return new Promise<string>(() => {}); // the transfer stays at its start
   },
-  getBytes: async (address: string) => {
-    requests.push(address);
-    return new Promise<Uint8Array>(() => {});
-  },
   getBlob: async (address: string) => {
     requests.push(address);
     return new Promise<Blob>(() => {});

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { usePlatform } from '../app/platformContext';
 import { useToast } from '../ionic/toast';
 import { beginDownload, runningDownload } from './activeDownloads';
-import { controlView, stateFromIndex, stateFromTrack, trackKey, type DownloadableTrack } from './downloadControl';
+import { controlView, stateFromEntry, stateFromTrack, trackKey, type DownloadableTrack } from './downloadControl';
 import { appDownloadDeps } from './downloadDeps';
 import type { DownloadState, HlsDownload } from './downloadEngine';
 import { DownloadStatus, useDownloadEntry, useLibrary } from './LibraryContext';
@@ -46,7 +46,7 @@ export function DownloadButton({ track, isButton = false, showLabel = true }: Do
   useEffect(() => download?.subscribe(setState), [download]);
 
   useEffect(() => {
-    setState((current) => stateFromIndex(current, entry ? [entry] : [], track, platform.name));
+    setState((current) => stateFromEntry(current, entry, track, platform.name));
     // Only a change of the track's entry refreshes from the index.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [entry]);

@@ -25,7 +25,10 @@ export function DownloadsPage() {
       setPlaylist,
       setUpdatePlaylist,
       // A paused download is dropped from those to continue at the next start too.
-      cancel: (id) => cancelDownload(id, markFinished),
+      cancel: (id) => {
+        markFinished(id);
+        return cancelDownload(id);
+      },
       log: (...args) => console.log(...args),
     });
 

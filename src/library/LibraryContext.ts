@@ -71,9 +71,8 @@ type Operations = Omit<LibraryContextValue, Member>;
 /** The library as the provider shares it: its state, changes to it, and operations that never change. */
 export interface LiveLibrary extends Operations {
   subscribe(listener: () => void): () => void;
+  /** The current state; each member is a new object exactly when it has changed. */
   getSnapshot(): Pick<LibraryContextValue, Member>;
-  /** A key that changes exactly when one of `members` changes. */
-  versionOf(members: Iterable<Member>): string;
 }
 
 export const LiveLibraryContext = createContext<LiveLibrary | null>(null);
@@ -91,7 +90,16 @@ export function useLibrary(): LibraryContextValue {
   const live = useContext(LiveLibraryContext);
   const plain = useContext(LibraryContext);
   const used = useRef<Set<Member>>(new Set()).current;
-  useSyncExternalStore(live ? live.subscribe : noSubscription, () => (live ? live.versionOf(used) : ''));
+  const last = useRef<Pick<LibraryContextValue, Member> | null>(null);
+  // The snapshot last seen stands while every member read so far is unchanged.
+  useSyncExternalStore(live ? live.subscribe : noSubscription, () => {
+    if (!live) return null;
+    const next = live.getSnapshot();
+    const seen = last.current;
+    if (seen && [...used].every((member) => seen[member] === next[member])) return seen;
+    last.current = next;
+    return next;
+  });
   if (!live) return plain;
   const snapshot = live.getSnapshot();
   const value = {} as LibraryContextValue;

@@ -41,11 +41,9 @@ export function resumeDownload(point: ResumePoint, deps: DownloadDeps): HlsDownl
 
 /**
  * Calls off the track's running download (its entry is being deleted);
- * settles once none of its requests or writes is left in flight. `forget`
- * drops the track from the downloads to continue at the next start.
+ * settles once none of its requests or writes is left in flight.
  */
-export function cancelDownload(id: number, forget?: (id: number) => void): Promise<void> {
-  forget?.(id);
+export function cancelDownload(id: number): Promise<void> {
   const download = running.get(id);
   running.delete(id);
   if (!download) return Promise.resolve();

@@ -36,16 +36,14 @@ export function stateFromTrack(track: DownloadableTrack | undefined): DownloadSt
   return { status: track.status ?? DownloadStatus.DEFAULT, percent: track.downloadProgress ?? 0 };
 }
 
-/** The state after the downloads index changed: the entry's, when the index holds one for the track. */
-export function stateFromIndex(
+/** The state after the track's downloads entry changed: the entry's, when the index holds one. */
+export function stateFromEntry(
   state: DownloadState,
-  playlist: readonly DownloadEntry[],
+  entry: DownloadEntry | undefined,
   track: DownloadableTrack | undefined,
   platformName: string,
 ): DownloadState {
-  if (!track || platformName === 'web') return state;
-  const entry = playlist.find((item) => item?.id === track.id);
-  if (!entry) return state;
+  if (!track || platformName === 'web' || !entry) return state;
   const percent = entry.downloadProgress ? entry.downloadProgress : state.percent;
   if (entry.status === state.status && percent === state.percent) return state;
   return { status: entry.status, percent };

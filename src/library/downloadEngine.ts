@@ -157,17 +157,9 @@ export class HlsDownload {
     const address = fullStreamAddress(source);
     if (this.state.status !== DownloadStatus.DEFAULT) return false;
     this.set({ percent: 1, status: DownloadStatus.DOWNLOADING });
-    if (!this.deps.canStore) {
-      this.deps.log('startDownload - nothing can be stored here, no transfer started>>>', address);
-      this.videoEnded();
-      return false;
-    }
+    if (!this.deps.canStore) return this.refuse('startDownload - nothing can be stored here, no transfer started>>>', address);
     const folder = safeName(folderNameOfStream(address));
-    if (folder === null) {
-      this.deps.log('startDownload - folder name refused>>>', folderNameOfStream(address), address);
-      this.videoEnded();
-      return false;
-    }
+    if (folder === null) return this.refuse('startDownload - folder name refused>>>', folderNameOfStream(address), address);
     return this.begin(address, folder);
   }
 
@@ -177,15 +169,20 @@ export class HlsDownload {
     if (!record || this.state.status !== DownloadStatus.DEFAULT) return false;
     this.set({ percent: 1, status: DownloadStatus.DOWNLOADING });
     const folder = safeName(record.folder);
-    if (folder === null || !this.deps.canStore) {
-      this.deps.log(folder === null ? 'resume - folder name refused>>>' : 'resume - nothing can be stored here>>>', record.folder);
-      this.videoEnded();
-      return false;
-    }
-    // Only what is still whole stays recorded; the rest is written again.
+    if (folder === null) return this.refuse('resume - folder name refused>>>', record.folder);
+    if (!this.deps.canStore) return this.refuse('resume - nothing can be stored here>>>', record.folder);
+    // Only what is still whole stays recorded; the rest is written again. A
+    // trusted name the record does not list (a resume point made by hand) has no entry to keep.
     this.record = { ...record, track: this.track, files: {} };
     for (const name of this.trusted) if (name in record.files) this.record.files[name] = record.files[name];
     return this.begin(record.source, folder);
+  }
+
+  /** A download that cannot begin: logged, its video loop reported ended, and false answered. */
+  private refuse(...logged: unknown[]): false {
+    this.deps.log(...logged);
+    this.videoEnded();
+    return false;
   }
 
   private begin(address: string, folder: string): boolean {
@@ -194,9 +191,7 @@ export class HlsDownload {
     try {
       created = this.deps.fs.mkdir(this.folderPath);
     } catch (error) {
-      this.deps.log('startDownload -err>>>', error);
-      this.videoEnded();
-      return false;
+      return this.refuse('startDownload -err>>>', error);
     }
     this.record ??= newRecord(this.track, address, folder);
     this.deps.unfinished?.mark(this.track.id, folder);

@@ -88,22 +88,8 @@ export class LibraryStore {
     };
   }
 
-  /** How often each member of the snapshot has changed: readers compare only the members they use. */
-  private readonly versions: Record<keyof LibrarySnapshot, number> = { playlist: 0, updatePlaylist: 0, mylist: 0, updateMylist: 0 };
-
-  /** A key that changes exactly when one of `members` changes. */
-  versionOf = (members: Iterable<keyof LibrarySnapshot>): string => {
-    let key = '';
-    for (const member of members) key += `${member}:${this.versions[member]};`;
-    return key;
-  };
-
   private changed(): void {
-    const before = this.snapshot;
     this.snapshot = this.takeSnapshot();
-    for (const member of Object.keys(this.versions) as (keyof LibrarySnapshot)[]) {
-      if (before[member] !== this.snapshot[member]) this.versions[member] += 1;
-    }
     for (const listener of [...this.listeners]) listener();
   }
 

@@ -2,7 +2,6 @@ import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from '
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   getBlob,
-  getBytes,
   isRetryableStatus,
   mediaClient,
   RETRIES_PER_KIND,
@@ -59,7 +58,7 @@ describe('shouldRetry', () => {
   });
 });
 
-describe('getBytes', () => {
+describe('getBlob', () => {
   const original = mediaClient.defaults.adapter;
   afterEach(() => {
     mediaClient.defaults.adapter = original;
@@ -75,10 +74,11 @@ describe('getBytes', () => {
         const response = { status: 500, statusText: '', headers: {}, config, data: null };
         throw new AxiosError('server', 'ERR_BAD_RESPONSE', config, {}, response);
       }
-      return { status: 200, statusText: 'OK', headers: {}, config, data: new Uint8Array([1, 2, 3]).buffer };
+      return { status: 200, statusText: 'OK', headers: {}, config, data: new Blob([new Uint8Array([1, 2, 3])]) };
     };
     mediaClient.defaults.adapter = adapter;
-    expect(Array.from(await getBytes('http://store/media/v/v720p/segment0.ts'))).toEqual([1, 2, 3]);
+    const blob = await getBlob('http://store/media/v/v720p/segment0.ts');
+    expect(Array.from(new Uint8Array(await blob.arrayBuffer()))).toEqual([1, 2, 3]);
     expect(calls).toBe(3);
     expect(log.mock.calls).toEqual([['Retry attempt #1'], ['Retry attempt #2']]);
   });
@@ -89,16 +89,8 @@ describe('getBytes', () => {
       calls += 1;
       throw new AxiosError('gone', 'ERR_BAD_REQUEST', config, {}, { status: 404, statusText: '', headers: {}, config, data: null });
     };
-    await expect(getBytes('http://store/x.ts')).rejects.toThrow('gone');
+    await expect(getBlob('http://store/x.ts')).rejects.toThrow('gone');
     expect(calls).toBe(1);
-  });
-});
-
-describe('getBlob', () => {
-  const original = mediaClient.defaults.adapter;
-  afterEach(() => {
-    mediaClient.defaults.adapter = original;
-    vi.restoreAllMocks();
   });
 
   it('asks for a blob with the retry options and answers it', async () => {

@@ -69,13 +69,10 @@ function segmentRequest(signal?: AbortSignal) {
   return { ...segmentRequestConfig, 'axios-retry': { ...segmentRequestConfig['axios-retry'] }, signal };
 }
 
-/** A media file as bytes, with the segment retry options; `signal` calls it off, retries included. */
-export async function getBytes(address: string, signal?: AbortSignal): Promise<Uint8Array> {
-  const reply = await mediaClient.get<ArrayBuffer>(address, segmentRequest(signal));
-  return new Uint8Array(reply.data);
-}
-
-/** A media file as a blob, with the segment retry options: its bytes need not pass through the page on their way to a file. */
+/**
+ * A media file as a blob, with the segment retry options: its bytes need not
+ * pass through the page on their way to a file. `signal` calls it off, retries included.
+ */
 export async function getBlob(address: string, signal?: AbortSignal): Promise<Blob> {
   const reply = await mediaClient.get<Blob>(address, { ...segmentRequest(signal), responseType: 'blob' });
   return reply.data;

@@ -69,4 +69,24 @@ describe('library readers', () => {
     expect(host.textContent).toBe('114-');
     await act(async () => root.unmount());
   });
+
+  it('a screen reading the library is drawn once on mount', async () => {
+    const store = liveStore();
+    let draws = 0;
+    function Reader() {
+      draws += 1;
+      const { playlist, mylist } = useLibrary();
+      return <span>{playlist.length + mylist.length}</span>;
+    }
+    const root = createRoot(document.createElement('div'));
+    await act(async () =>
+      root.render(
+        <LiveLibraryContext.Provider value={store}>
+          <Reader />
+        </LiveLibraryContext.Provider>,
+      ),
+    );
+    expect(draws).toBe(1);
+    await act(async () => root.unmount());
+  });
 });

@@ -2,6 +2,8 @@
 // whatever its videos do, apart from the control bar (which is hidden until
 // playback starts and while a video has failed). It fades while the player
 // is idle, and still takes a tap.
+import { hintedTitle } from './controlShortcuts';
+
 export interface PlayerCloseButtonProps {
   onClose: () => void;
   /** The keyboard shortcut named in its tooltip, if any. */
@@ -14,7 +16,7 @@ export function PlayerCloseButton({ onClose, shortcut }: PlayerCloseButtonProps)
       type="button"
       className="player-close"
       aria-label="Close"
-      title={shortcut ? `Close (${shortcut})` : undefined}
+      title={shortcut ? hintedTitle('Close', shortcut) : undefined}
       onClick={onClose}
     >
       <span aria-hidden="true">✕</span>

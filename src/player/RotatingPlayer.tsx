@@ -10,7 +10,7 @@ import { toggleFullscreen } from './dialogFullscreen';
 import type { EnginePlayer } from './enginePlayer';
 import { ROLE_TAGS, type RoleTag } from './rotation';
 import { addRotatingControls, setSurfaceTitle } from './rotatingControls';
-import { RotationSession, type PlayableRecord } from './rotationSession';
+import { RotationSession, SHOWN_TAG, type PlayableRecord } from './rotationSession';
 import { PlayerCloseButton } from './PlayerCloseButton';
 import { PlayerMessage } from './PlayerMessage';
 import { letTapsThrough, playerLeave } from './playerAnimation';
@@ -98,7 +98,6 @@ const afterHandler = () => Promise.resolve();
 
 type SurfaceCallbacks = Record<RoleTag, { init: (player: EnginePlayer) => void; dispose: () => void }>;
 
-/** Lives for one opening: the three surfaces and the session that rotates them. */
 /**
  * Which hidden surfaces have their players: none at first (the shown one's
  * video starts without the cost of making them), the next one after the
@@ -106,6 +105,7 @@ type SurfaceCallbacks = Record<RoleTag, { init: (player: EnginePlayer) => void; 
  */
 const HIDDEN_STAGES: Record<RoleTag, number> = { player0: 2, player1: 0, player2: 1 };
 
+/** Lives for one opening: the three surfaces and the session that rotates them. */
 function RotatingSurfaces({ playlist, trackNo, onClose }: SurfacesProps) {
   const [visible, setVisible] = useState<RoleTag | ''>('');
   const [stage, setStage] = useState(0);
@@ -130,7 +130,7 @@ function RotatingSurfaces({ playlist, trackNo, onClose }: SurfacesProps) {
     const needAll = () => setStage(2);
     return new RotationSession([...playlist], trackNo, { show, needAll }, afterHandler, afterTwoPaints);
   });
-  const [shown] = useState(() => (shownRef.current = new ShownPlayer(session, [...playlist])));
+  const [shown] = useState(() => (shownRef.current = new ShownPlayer(session)));
   const fullscreen = () => toggleFullscreen(rootRef.current);
   useMediaSession(shown);
   usePlayerKeys(onWeb, {
@@ -154,7 +154,7 @@ function RotatingSurfaces({ playlist, trackNo, onClose }: SurfacesProps) {
       {
         init: (player: EnginePlayer) => {
           shown.attach(tag, player);
-          if (tag === 'player1') {
+          if (tag === SHOWN_TAG) {
             void player
               .whenPlaying(SHOWN_PLAYING_WAIT_MS)
               .then(() => afterNextPaint())

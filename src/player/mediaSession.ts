@@ -3,6 +3,7 @@
 // shown track's metadata, the play state and position of the shown video,
 // and the actions, which do what the player's own controls do. Phones use the
 // same API inside their web view; where it is missing nothing is done.
+import { artistNames } from '../backend/records';
 
 /** What the metadata is read from: a `Track` or a `DownloadEntry`. */
 export interface SessionRecord {
@@ -57,7 +58,7 @@ export function trackMetadata(record: SessionRecord): TrackMetadata {
   const type = picture ? pictureType(picture) : '';
   return {
     title: record.name ?? '',
-    artist: (record.artists ?? []).map((artist) => artist.name).filter(Boolean).join(', '),
+    artist: artistNames(record),
     artwork: picture && type ? [{ src: picture, type, sizes: ARTWORK_SIZES }] : [],
   };
 }

@@ -137,6 +137,16 @@ describe('moves over five videos opened at 2', () => {
     expect(tags.filter((tag) => t.players[tag].playing)).toEqual([shown]);
   });
 
+  it('names the record each surface holds, none before the opening', async () => {
+    const unopened = new RotationSession(playlistOf(3), 0, { show: () => {} });
+    expect(unopened.recordOf('player1')).toBeUndefined();
+    const t = setUp(5, 2);
+    await settle();
+    await t.session.next();
+    await settle();
+    expect(tags.map((tag) => t.session.recordOf(tag))).toEqual(tags.map((tag) => t.playlist[t.heldTrack(tag)]));
+  });
+
   it('never plays a stale video on presses made all at once', async () => {
     const t = setUp(5, 2);
     const presses = [t.session.next(), t.session.next(), t.session.previous(), t.session.next(), t.session.next()];

@@ -64,7 +64,7 @@ export interface SessionView {
 // From the root: the player also opens over nested routes (search over a channel page).
 export const OPENING_POSTER = '/assets/img/zomara-logo-square2.jpg';
 /** The surface shown on opening. */
-const SHOWN_TAG: RoleTag = 'player1';
+export const SHOWN_TAG: RoleTag = 'player1';
 /** Where the next video waits on opening, in seconds. */
 export const NEXT_START_SECONDS = 5;
 
@@ -250,7 +250,7 @@ export class RotationSession {
     shown.player.play();
     const { tag, index } = move.reload;
     this.wait(tag, index);
-    if (tag === 'player1') this.surface(tag).player.poster('');
+    if (tag === SHOWN_TAG) this.surface(tag).player.poster('');
     const delivered = this.allDelivered.opened;
     return { delivered, loading: this.loadHidden(move.play, this.afterMove()) };
   }
@@ -340,6 +340,12 @@ export class RotationSession {
     const surface = this.surfaces[tag];
     if (epoch !== this.epoch || !surface || !record) return;
     surface.player.setSources(record.sources);
+  }
+
+  /** The record loaded into a surface (none before the opening). */
+  recordOf(tag: RoleTag): PlayableRecord | undefined {
+    const index = this.state?.trackIndex[tag];
+    return index === undefined ? undefined : this.lookupNow(index);
   }
 
   private lookupNow(index: number): PlayableRecord | undefined {

@@ -35,8 +35,8 @@ const playlist: PlayableRecord[] = ['a', 'b', 'c'].map((name) => ({ name, artist
 
 function setUp() {
   const trackIndex: Record<RoleTag, number> = { player0: 0, player1: 1, player2: 2 };
-  const session = { rotation: { trackIndex }, next: vi.fn(async () => {}), previous: vi.fn(async () => {}) };
-  const shown = new ShownPlayer(session as unknown as RotationSession, playlist);
+  const session = { recordOf: (tag: RoleTag) => playlist[trackIndex[tag]], next: vi.fn(async () => {}), previous: vi.fn(async () => {}) };
+  const shown = new ShownPlayer(session as unknown as RotationSession);
   const players = { player0: fakePlayer('a'), player1: fakePlayer('b'), player2: fakePlayer('c') };
   for (const tag of Object.keys(players) as RoleTag[]) shown.attach(tag, players[tag].player);
   const changes: string[] = [];

@@ -32,10 +32,7 @@ export class ShownPlayer {
   /** The listener's sound choice, once made; players that join later take it too. */
   private sound: Sound | undefined;
 
-  constructor(
-    private readonly session: RotationSession,
-    private readonly playlist: readonly PlayableRecord[],
-  ) {}
+  constructor(private readonly session: RotationSession) {}
 
   attach(tag: RoleTag, player: EnginePlayer): void {
     this.detach(tag);
@@ -96,8 +93,7 @@ export class ShownPlayer {
 
   /** The record loaded into the shown surface. */
   get record(): PlayableRecord | undefined {
-    const index = this.tag ? this.session.rotation?.trackIndex[this.tag] : undefined;
-    return index === undefined ? undefined : (this.playlist[index] ?? this.playlist[0]);
+    return this.tag ? this.session.recordOf(this.tag) : undefined;
   }
 
   /** Whether the shown video failed to load or to play. */
