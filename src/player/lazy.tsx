@@ -3,20 +3,8 @@
 // the first paint does not wait for it.
 import { Suspense } from 'react';
 import { lazyNamed } from '../app/lazyNamed';
-import { afterNextPaint } from './afterPaint';
+import { afterPageLoad } from './afterPaint';
 import type { RotatingPlayerProps } from './RotatingPlayer';
-
-/**
- * Settles once the page and the pictures of its first screen have loaded, and
- * one more frame has painted, so that the player's code does not share the link
- * with what the first screen shows.
- */
-export function afterPageLoad(): Promise<void> {
-  if (typeof document === 'undefined' || document.readyState === 'complete') return afterNextPaint();
-  return new Promise<void>((done) => window.addEventListener('load', () => done(), { once: true })).then(() =>
-    afterNextPaint(),
-  );
-}
 
 /** The inline preview player's module (video.js with it), fetched once the first screen has loaded. */
 export const loadPreviewPlayer = () => afterPageLoad().then(() => import('./previewPlayer'));
