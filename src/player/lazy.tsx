@@ -1,8 +1,7 @@
 // The seam through which screens reach video.js: its code (the engine, the
 // players and their components) is a chunk of its own, fetched on demand so
 // the first paint does not wait for it.
-import { Suspense } from 'react';
-import { lazyNamed } from '../app/lazyNamed';
+import { lazyNamed, withSuspense } from '../app/lazyNamed';
 import { afterPageLoad } from './afterPaint';
 import type { RotatingPlayerProps } from './RotatingPlayer';
 
@@ -12,13 +11,7 @@ export const loadPreviewPlayer = () => afterPageLoad().then(() => import('./prev
 const LazyRotatingPlayer = lazyNamed(() => import('./RotatingPlayer'), 'RotatingPlayer');
 
 /** The full-screen player; renders nothing until its code has arrived. */
-export function RotatingPlayer(props: RotatingPlayerProps) {
-  return (
-    <Suspense fallback={null}>
-      <LazyRotatingPlayer {...props} />
-    </Suspense>
-  );
-}
+export const RotatingPlayer = withSuspense<RotatingPlayerProps>(LazyRotatingPlayer, null);
 
 /**
  * Fetches the players' code once the page has painted, so that a Play press
