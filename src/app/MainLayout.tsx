@@ -166,7 +166,7 @@ export function MainLayout() {
       )}
 
       <IonPopover isOpen={menu.open} event={menu.event} onDidDismiss={closeMenu}>
-        <AccountMenu username={platform.username} onSignIn={onSignIn} onSignOut={onSignOut} />
+        <AccountMenu username={platform.username} onSignIn={onSignIn} onSignOut={onSignOut} onClose={closeMenu} />
       </IonPopover>
       {searchWanted ? (
         <SearchModal isOpen={searchOpen} onClose={() => setSearchOpen(false)} />
