@@ -14,7 +14,6 @@ import { registerAppWorker } from './app/appWorker';
 import { releaseServedFrame } from './app/servedFrame';
 import { createCatalogStore, servedTracksLoaded } from './backend/catalogStore';
 import { servedCatalogue } from './backend/servedCatalogue';
-import { warmSearchIndexOnCatalogue } from './browse/search/indexWarmUp';
 import { device } from './device';
 import { afterNextPaint } from './player/afterPaint';
 import { preloadPlayers } from './player/lazy';
@@ -26,8 +25,12 @@ const platformName = device.platform;
 const store = createCatalogStore();
 const served = servedCatalogue();
 if (served) store.dispatch(servedTracksLoaded(served.folders));
-// Search answers its first query at once: its index is built while the page idles.
-warmSearchIndexOnCatalogue(store);
+// Search answers its first query at once: its index is built while the page idles,
+// by code fetched once the first screen has painted (without it, the first query builds it).
+void afterNextPaint()
+  .then(() => import('./browse/search/indexWarmUp'))
+  .then(({ warmSearchIndexOnCatalogue }) => warmSearchIndexOnCatalogue(store))
+  .catch(() => {});
 
 setupIonicReact({ mode: 'md' });
 

@@ -1,6 +1,7 @@
 // The sign-in / sign-up form: its record, the field errors and the rule that
 // enables "Sign Up". Plain data in, plain data out.
 
+import { bodyField } from './answer';
 import { validateEmail } from './validateEmail';
 
 export const AuthMode = { SIGN_IN: 0, SIGN_UP: 1 } as const;
@@ -48,26 +49,22 @@ export interface SignedInIdentity {
 
 export type SignInOutcome = { kind: 'signed-in'; identity: SignedInIdentity } | { kind: 'message'; text: string };
 
-function field(reply: unknown, name: string): unknown {
-  return reply !== null && typeof reply === 'object' ? (reply as Record<string, unknown>)[name] : undefined;
-}
-
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
 /** What a reply to `user/signin/` leads to. */
 export function signInOutcome(reply: unknown): SignInOutcome {
-  if (field(reply, 'status') !== 200) return { kind: 'message', text: text(field(reply, 'msg')) };
-  if (field(reply, 'is_verified') !== true) return { kind: 'message', text: NOT_VERIFIED };
-  const access = field(reply, 'access');
-  const refresh = field(reply, 'refresh');
+  if (bodyField(reply, 'status') !== 200) return { kind: 'message', text: text(bodyField(reply, 'msg')) };
+  if (bodyField(reply, 'is_verified') !== true) return { kind: 'message', text: NOT_VERIFIED };
+  const access = bodyField(reply, 'access');
+  const refresh = bodyField(reply, 'refresh');
   return {
     kind: 'signed-in',
     identity: {
-      username: text(field(reply, 'username')),
-      pid: text(field(reply, 'pid')),
-      email: text(field(reply, 'email')),
+      username: text(bodyField(reply, 'username')),
+      pid: text(bodyField(reply, 'pid')),
+      email: text(bodyField(reply, 'email')),
       tokens:
         typeof access === 'string' && access && typeof refresh === 'string' && refresh ? { access, refresh } : undefined,
     },
@@ -78,5 +75,5 @@ export type SignUpOutcome = { kind: 'sent' } | { kind: 'message'; text: string }
 
 /** What a reply to `user/signup/` leads to. */
 export function signUpOutcome(reply: unknown): SignUpOutcome {
-  return field(reply, 'status') === 200 ? { kind: 'sent' } : { kind: 'message', text: text(field(reply, 'msg')) };
+  return bodyField(reply, 'status') === 200 ? { kind: 'sent' } : { kind: 'message', text: text(bodyField(reply, 'msg')) };
 }

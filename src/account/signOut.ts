@@ -3,6 +3,7 @@
 // local sign-out goes ahead even when the server cannot be reached.
 
 import axios from 'axios';
+import { readKey } from '../app/storage';
 import { JSON_HEADERS, REFRESH_TOKEN_KEY } from '../backend/apiClient';
 import { apiBase } from '../config';
 
@@ -20,17 +21,9 @@ export interface RevokeOptions {
 const plainPost = (address: string, body: unknown, timeout: number) =>
   axios.post(address, body, { timeout, headers: JSON_HEADERS });
 
-function storedValue(key: string): string | null {
-  try {
-    return typeof localStorage !== 'undefined' ? localStorage.getItem(key) : null;
-  } catch {
-    return null;
-  }
-}
-
 /** Revokes the stored refresh token on the server; resolves whatever the outcome. True when it was revoked. */
 export async function revokeSession(options: RevokeOptions = {}): Promise<boolean> {
-  const refresh = (options.read ?? storedValue)(REFRESH_TOKEN_KEY);
+  const refresh = (options.read ?? readKey)(REFRESH_TOKEN_KEY);
   if (!refresh) return false;
   try {
     await (options.post ?? plainPost)(`${options.base ?? apiBase}${REVOKE_PATH}`, { refresh }, REVOKE_TIMEOUT_MS);

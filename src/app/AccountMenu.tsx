@@ -1,5 +1,5 @@
 import { IonItem, IonLabel, IonList } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { accountMenuEntries, type AccountMenuEntry } from './accountMenuEntries';
 import { usePlatform } from './platformContext';
@@ -8,6 +8,8 @@ interface Props {
   username?: string;
   onSignIn: () => void;
   onSignOut: () => void;
+  /** Closes the popover the menu is shown in. */
+  onClose: () => void;
 }
 
 /**
@@ -15,18 +17,15 @@ interface Props {
  * the administrator's "Review uploads", and "Sign Out", which ends the session on
  * the server before the local sign-out.
  */
-export function AccountMenu({ username, onSignIn, onSignOut }: Props) {
+export function AccountMenu({ username, onSignIn, onSignOut, onClose }: Props) {
   const { platform } = usePlatform();
   const navigate = useNavigate();
-  const list = useRef<HTMLIonListElement>(null);
   const [signingOut, setSigningOut] = useState(false);
-
-  const closePopover = () => void list.current?.closest('ion-popover')?.dismiss();
 
   const choose = (entry: AccountMenuEntry) => {
     if (entry.kind === 'sign-in') return onSignIn();
     if (entry.kind === 'route') {
-      closePopover();
+      onClose();
       navigate(entry.route);
       return;
     }
@@ -41,7 +40,7 @@ export function AccountMenu({ username, onSignIn, onSignOut }: Props) {
   };
 
   return (
-    <IonList lines="none" ref={list}>
+    <IonList lines="none">
       {accountMenuEntries(username, platform.pid).map((entry) => (
         <IonItem
           key={entry.label}

@@ -13,7 +13,7 @@ import {
 } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { cloudDownloadOutline, home, homeOutline, list, listOutline, personCircleOutline, search } from 'ionicons/icons';
-import { Suspense, useEffect, useState, type MouseEvent } from 'react';
+import { useEffect, useState, type MouseEvent } from 'react';
 import { Route } from 'react-router-dom';
 import { shouldOpenSignIn } from '../account/signInQuery';
 import { HomePage } from '../browse/HomePage';
@@ -22,22 +22,22 @@ import { device } from '../device';
 import { AccountMenu } from './AccountMenu';
 import { ADMIN_PID } from './accountMenuEntries';
 import { AppUrlListener } from './AppUrlListener';
-import { lazyNamed } from './lazyNamed';
+import { lazyNamed, withSuspense } from './lazyNamed';
 import { accountBadge, identityHandOver, pageTitleFromPath } from './navigation';
 import { usePlatform } from './platformContext';
 import { clearStorage, writeKey } from './storage';
 
 // Everything the home page does not show at once is fetched when first shown.
-const SignInModal = lazyNamed(() => import('../account/SignInModal'), 'SignInModal');
-const SearchModal = lazyNamed(() => import('../browse/SearchModal'), 'SearchModal');
-const ResetPasswordPage = lazyNamed(() => import('../account/ResetPasswordPage'), 'ResetPasswordPage');
-const VerifyAccountPage = lazyNamed(() => import('../account/VerifyAccountPage'), 'VerifyAccountPage');
-const AdminDashboardPage = lazyNamed(() => import('../artist/AdminDashboardPage'), 'AdminDashboardPage');
-const ChannelPage = lazyNamed(() => import('../artist/ChannelPage'), 'ChannelPage');
-const DownloadsPage = lazyNamed(() => import('../library/DownloadsPage'), 'DownloadsPage');
-const MyListPage = lazyNamed(() => import('../library/MyListPage'), 'MyListPage');
-const NotFoundPage = lazyNamed(() => import('./NotFoundPage'), 'NotFoundPage');
-const ReleasesPage = lazyNamed(() => import('./ReleasesPage'), 'ReleasesPage');
+const SignInModal = withSuspense(lazyNamed(() => import('../account/SignInModal'), 'SignInModal'));
+const SearchModal = withSuspense(lazyNamed(() => import('../browse/SearchModal'), 'SearchModal'));
+const ResetPasswordPage = withSuspense(lazyNamed(() => import('../account/ResetPasswordPage'), 'ResetPasswordPage'));
+const VerifyAccountPage = withSuspense(lazyNamed(() => import('../account/VerifyAccountPage'), 'VerifyAccountPage'));
+const AdminDashboardPage = withSuspense(lazyNamed(() => import('../artist/AdminDashboardPage'), 'AdminDashboardPage'));
+const ChannelPage = withSuspense(lazyNamed(() => import('../artist/ChannelPage'), 'ChannelPage'));
+const DownloadsPage = withSuspense(lazyNamed(() => import('../library/DownloadsPage'), 'DownloadsPage'));
+const MyListPage = withSuspense(lazyNamed(() => import('../library/MyListPage'), 'MyListPage'));
+const NotFoundPage = withSuspense(lazyNamed(() => import('./NotFoundPage'), 'NotFoundPage'));
+const ReleasesPage = withSuspense(lazyNamed(() => import('./ReleasesPage'), 'ReleasesPage'));
 
 /** A dialog that renders only from its first opening on, so its code loads when first wanted. */
 function useOpenedOnce(isOpen: boolean): boolean {
@@ -106,17 +106,17 @@ export function MainLayout() {
 
   const routes = [
     <Route key="home" path="/home" element={<HomePage onScroll={onScroll} />} />,
-    <Route key="mylist" path="/mylist" element={<Suspense><MyListPage /></Suspense>} />,
-    <Route key="releases" path="/releases" element={<Suspense><ReleasesPage /></Suspense>} />,
-    <Route key="signin" path="/signin/:uveid?/*" element={<Suspense><VerifyAccountPage /></Suspense>} />,
-    <Route key="reset-password" path="/reset-password" element={<Suspense><ResetPasswordPage /></Suspense>} />,
-    <Route key="downloads" path="/downloads" element={<Suspense><DownloadsPage /></Suspense>} />,
+    <Route key="mylist" path="/mylist" element={<MyListPage />} />,
+    <Route key="releases" path="/releases" element={<ReleasesPage />} />,
+    <Route key="signin" path="/signin/:uveid?/*" element={<VerifyAccountPage />} />,
+    <Route key="reset-password" path="/reset-password" element={<ResetPasswordPage />} />,
+    <Route key="downloads" path="/downloads" element={<DownloadsPage />} />,
     ...(isAdmin
-      ? [<Route key="admin" path="/admin-dashboard" element={<Suspense><AdminDashboardPage /></Suspense>} />]
+      ? [<Route key="admin" path="/admin-dashboard" element={<AdminDashboardPage />} />]
       : []),
-    <Route key="user" path="/user/:username" element={<Suspense><ChannelPage /></Suspense>} />,
+    <Route key="user" path="/user/:username" element={<ChannelPage />} />,
     <Route key="root" path="/" element={<HomePage onScroll={onScroll} />} />,
-    <Route key="fallback" path="*" element={<Suspense><NotFoundPage /></Suspense>} />,
+    <Route key="fallback" path="*" element={<NotFoundPage />} />,
   ];
 
   return (
@@ -166,17 +166,13 @@ export function MainLayout() {
       )}
 
       <IonPopover isOpen={menu.open} event={menu.event} onDidDismiss={closeMenu}>
-        <AccountMenu username={platform.username} onSignIn={onSignIn} onSignOut={onSignOut} />
+        <AccountMenu username={platform.username} onSignIn={onSignIn} onSignOut={onSignOut} onClose={closeMenu} />
       </IonPopover>
       {searchWanted ? (
-        <Suspense>
-          <SearchModal isOpen={searchOpen} onClose={() => setSearchOpen(false)} />
-        </Suspense>
+        <SearchModal isOpen={searchOpen} onClose={() => setSearchOpen(false)} />
       ) : null}
       {signInWanted ? (
-        <Suspense>
-          <SignInModal isOpen={signIn.isOpen} onClose={() => setSignIn({ isOpen: false })} />
-        </Suspense>
+        <SignInModal isOpen={signIn.isOpen} onClose={() => setSignIn({ isOpen: false })} />
       ) : null}
     </IonReactRouter>
   );

@@ -3,6 +3,7 @@
 // (The simulated phone registers the same worker itself, before the app starts;
 // the phone shells bring their own page.)
 import { DEVICE_WORKER_URL } from '../device/serviceWorker';
+import { pageLoaded } from '../player/afterPaint';
 
 export function registerAppWorker(): void {
   if (typeof navigator === 'undefined' || !navigator.serviceWorker) return;
@@ -11,6 +12,5 @@ export function registerAppWorker(): void {
       console.warn('app worker: registration failed; the app will not start offline', error);
     });
   };
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  void pageLoaded().then(register);
 }

@@ -1,6 +1,7 @@
 // React.lazy for modules that export their component by name: the module is
 // fetched the first time the component renders (or when `preload` is called).
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+// `withSuspense` shows a lazy component with what stands in until its code is here.
+import { createElement, lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 
 export type Preloadable<P> = LazyExoticComponent<ComponentType<P>> & { preload: () => Promise<unknown> };
 
@@ -52,4 +53,21 @@ export function lazyNamed<M, K extends keyof M, P = M[K] extends ComponentType<i
     });
   const component = lazy(() => shown().then((module) => ({ default: module[name] as ComponentType<P> })));
   return Object.assign(component, { preload: once });
+}
+
+/**
+ * The component inside its own Suspense boundary: `fallback` (nothing by default,
+ * or made from the props) shows until the code has arrived.
+ */
+export function withSuspense<P extends object>(
+  Lazy: ComponentType<P>,
+  fallback?: ReactNode | ((props: P) => ReactNode),
+): (props: P) => ReactNode {
+  return function Suspended(props: P) {
+    return createElement(
+      Suspense,
+      { fallback: typeof fallback === 'function' ? fallback(props) : fallback },
+      createElement(Lazy, props),
+    );
+  };
 }

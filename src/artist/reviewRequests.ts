@@ -1,11 +1,11 @@
 // Requests of the channel page and the review page, and the status update the review page dispatches.
 import axios, { type AxiosInstance } from 'axios';
 import { readKey } from '../app/storage';
-import { apiClient, JSON_HEADERS } from '../backend/apiClient';
+import { JSON_HEADERS } from '../backend/apiClient';
 import { ActionType, type CatalogThunk } from '../backend/catalogStore';
-import { isExpiredAccessReply } from '../backend/tokenRefresh';
+import { isExpiredAccessReply, sendRenewingOnce, type RenewAccess } from '../backend/tokenRefresh';
 import { apiBase } from '../config';
-import { authorizationHeader } from './uploadFile';
+import { authorizationHeader, renewThroughApiClient } from './uploadFile';
 
 export type DocStatus = 'pending' | 'approved' | 'rejected';
 
@@ -44,21 +44,13 @@ export async function postWithToken<T = unknown>(
   path: string,
   body: unknown,
   http: AxiosInstance = axios,
-  renewAccess: (refused: string | undefined) => Promise<string | undefined> = (refused) => apiClient.renewAccess(refused),
+  renewAccess: RenewAccess = renewThroughApiClient,
 ) {
   const send = (token: string | undefined) =>
     http.post<T>(`${apiBase}${path}`, body, {
       headers: { ...JSON_HEADERS, ...authorizationHeader(token) },
     });
-  const token = readKey('access_token');
-  try {
-    return await send(token);
-  } catch (error) {
-    if (!isExpiredAccess(error)) throw error;
-    const renewed = await renewAccess(token);
-    if (!renewed) throw error;
-    return send(renewed);
-  }
+  return sendRenewingOnce(readKey('access_token'), send, (outcome) => 'error' in outcome && isExpiredAccess(outcome.error), renewAccess);
 }
 
 /** One registration per accepted name, in the names' order. */

@@ -3,7 +3,7 @@ import axios, { type AxiosInstance } from 'axios';
 import { msgOf } from '../account/answer';
 import { readKey } from '../app/storage';
 import { apiClient } from '../backend/apiClient';
-import { isExpiredAccessReply } from '../backend/tokenRefresh';
+import { isExpiredAccessReply, sendRenewingOnce, type RenewAccess } from '../backend/tokenRefresh';
 import { uploadAddress } from '../config';
 import { progressPercent } from './uploadList';
 
@@ -27,8 +27,11 @@ export interface UploadOptions {
    * Renews an expired access token (given the one that was refused); the new token, or
    * undefined when the session could not be renewed. Default: the API client's refresh.
    */
-  renewAccess?: (refused: string | undefined) => Promise<string | undefined>;
+  renewAccess?: RenewAccess;
 }
+
+/** The API client's renewal of an expired access token: the default of the requests sent beside it. */
+export const renewThroughApiClient: RenewAccess = (refused) => apiClient.renewAccess(refused);
 
 /** The stored access token in the form the API client sends it, or no header at all. */
 export function authorizationHeader(token: string | undefined): Record<string, string> {
@@ -56,7 +59,6 @@ export async function uploadFile(
   options: UploadOptions = {},
 ): Promise<string | undefined> {
   const http = options.http ?? axios;
-  const renewAccess = options.renewAccess ?? ((refused) => apiClient.renewAccess(refused));
   const send = (token: string | undefined) => {
     const body = new FormData();
     body.append('folder', folder);
@@ -74,15 +76,16 @@ export async function uploadFile(
     });
   };
   const token = (options.accessToken ?? (() => readKey('access_token')))();
-  let reply = await send(token);
-  if (isExpiredAccessReply({ status: reply.status, statusText: reply.statusText, data: jsonOf(reply.data) })) {
-    // The access token ran out: renew it once, the way the API client does, and send the file again.
-    const renewed = await renewAccess(token);
-    if (renewed) {
-      onProgress(0);
-      reply = await send(renewed);
-    }
-  }
+  // An access token that ran out is renewed once, the way the API client does, and the file sent again.
+  const reply = await sendRenewingOnce(
+    token,
+    send,
+    (outcome) =>
+      'reply' in outcome &&
+      isExpiredAccessReply({ status: outcome.reply.status, statusText: outcome.reply.statusText, data: jsonOf(outcome.reply.data) }),
+    options.renewAccess ?? renewThroughApiClient,
+    () => onProgress(0),
+  );
   if (reply.status < 200 || reply.status >= 300) {
     // A refusal is reported whatever its body (a proxy's error page is not JSON).
     const msg = msgOf(jsonOf(reply.data));

@@ -225,28 +225,30 @@ export function createApiClient(options: ApiClientOptions = {}): ApiClient {
     }
   }
 
+  /**
+   * A new access token after `refused` was turned down: the one stored since, when there
+   * is one and it may be taken over (no refresh under way), else a refresh's outcome.
+   */
+  async function accessAfterFailure(
+    refused: string | undefined,
+    mayAdopt = true,
+  ): Promise<Renewal & { adopted?: true }> {
+    const newer = underWay || !mayAdopt ? undefined : newerAccess(refused);
+    // A refresh has already happened since the token was sent: no need for another.
+    if (newer) return { ...adopt(newer), adopted: true };
+    return renew();
+  }
+
   async function refreshAndRepeat(error: unknown, config: RepeatableConfig): Promise<AxiosResponse> {
-    const sentWith = bearerOf(config.headers.get('Authorization'));
-    const newer = underWay || config._adopted ? undefined : newerAccess(sentWith);
-    if (newer) {
-      // A refresh has already happened since this request went out: no need for another.
-      config._adopted = true;
-      adopt(newer);
-      return repeat(config, newer);
-    }
-    const renewal = await renew();
+    const renewal = await accessAfterFailure(bearerOf(config.headers.get('Authorization')), !config._adopted);
     if (!renewal.ok) throw renewal.failure ?? error;
-    config._retried = true;
+    if (renewal.adopted) config._adopted = true;
+    else config._retried = true;
     return repeat(config, renewal.access);
   }
 
   async function renewAccess(failedAccess?: string): Promise<string | undefined> {
-    const newer = underWay ? undefined : newerAccess(failedAccess);
-    if (newer) {
-      adopt(newer);
-      return newer;
-    }
-    const renewal = await renew();
+    const renewal = await accessAfterFailure(failedAccess);
     return renewal.ok ? renewal.access : undefined;
   }
 

@@ -50,6 +50,39 @@ export function isExpiredAccessReply(reply: FailedReply): boolean {
   return reply.status === 401 && reply.statusText === 'Unauthorized' && code === 'token_not_valid';
 }
 
+/** Renews an expired access token (given the one refused): the new token, or undefined when it cannot. */
+export type RenewAccess = (refused: string | undefined) => Promise<string | undefined>;
+
+/** How a send ended: with a reply, or with an error. */
+export type SendOutcome<R> = { reply: R } | { error: unknown };
+
+/**
+ * Sends with `token`; when `isExpired` says the access token was refused as expired,
+ * renews it once and, given a new one, sends once more (after `beforeResend`). The
+ * first outcome stands when there is no new token; a second refusal is not renewed.
+ */
+export async function sendRenewingOnce<R>(
+  token: string | undefined,
+  send: (token: string | undefined) => Promise<R>,
+  isExpired: (outcome: SendOutcome<R>) => boolean,
+  renewAccess: RenewAccess,
+  beforeResend: () => void = () => {},
+): Promise<R> {
+  const first: SendOutcome<R> = await send(token).then(
+    (reply) => ({ reply }),
+    (error: unknown) => ({ error }),
+  );
+  if (isExpired(first)) {
+    const renewed = await renewAccess(token);
+    if (renewed) {
+      beforeResend();
+      return send(renewed);
+    }
+  }
+  if ('error' in first) throw first.error;
+  return first.reply;
+}
+
 /** The first rule that applies to a failed request decides. */
 export function decideOnFailure(failure: Failure): FailureAction {
   const { reply, path } = failure;

@@ -23,3 +23,18 @@ export function afterNextPaint(fallbackMs = 100, frames = 1): Promise<void> {
     requestAnimationFrame(onFrame);
   });
 }
+
+/** Settles once the page's load event has fired (at once when it already has). */
+export function pageLoaded(): Promise<void> {
+  if (typeof document === 'undefined' || document.readyState === 'complete') return Promise.resolve();
+  return new Promise<void>((done) => window.addEventListener('load', () => done(), { once: true }));
+}
+
+/**
+ * Settles once the page and the pictures of its first screen have loaded, and
+ * one more frame has painted, so that code fetched then does not share the link
+ * with what the first screen shows.
+ */
+export function afterPageLoad(): Promise<void> {
+  return pageLoaded().then(() => afterNextPaint());
+}

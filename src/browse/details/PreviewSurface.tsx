@@ -4,7 +4,7 @@
 // it shows while it loads, pauses or has ended.
 import { useEffect, useRef, useState } from 'react';
 import type { EnginePlayer } from '../../player/enginePlayer';
-import { loadPreviewPlayer } from '../../player/lazy';
+import { mountPreviewPlayer } from '../../player/lazy';
 
 interface Props {
   /** false hides the video (the preview has ended). */
@@ -27,25 +27,22 @@ export function PreviewSurface({ visible, muted, onPlayer }: Props) {
     const host = hostRef.current;
     if (!host) return;
     // The player's code may still be on its way; the picture shows meanwhile.
-    let gone = false;
-    let remove: (() => void) | undefined;
-    loadPreviewPlayer()
-      .then(({ createPreviewPlayer }) => {
-        if (gone) return;
-        const created = createPreviewPlayer(host, mutedRef.current);
-        remove = created.remove;
+    const unmount = mountPreviewPlayer(
+      host,
+      () => mutedRef.current,
+      (created) => {
         videoRef.current = created.video;
         created.player.on('playing', () => setPlaying(true));
         created.player.on(['pause', 'ended', 'emptied'], () => setPlaying(false));
         onPlayerRef.current(created.player);
-      })
-      .catch((error: unknown) => console.warn('details preview: player unavailable', error));
-
+      },
+      (error) => console.warn('details preview: player unavailable', error),
+    );
     return () => {
-      gone = true;
-      if (remove) onPlayerRef.current(null);
+      // A player that was made goes away: the page is told before it is disposed of.
+      if (videoRef.current) onPlayerRef.current(null);
       videoRef.current = null;
-      remove?.();
+      unmount();
     };
   }, []);
 

@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { previewAddress } from '../../backend/addresses';
 import { HLS_TYPE, type Album } from '../../backend/records';
 import type { EnginePlayer } from '../../player/enginePlayer';
-import { loadPreviewPlayer } from '../../player/lazy';
+import { mountPreviewPlayer } from '../../player/lazy';
 
 export interface HeroPreviewProps {
   albumTracks: Album[];
@@ -34,29 +34,26 @@ export function HeroPreview({ albumTracks, trackNo, onClose }: HeroPreviewProps)
   useEffect(() => {
     const host = hostRef.current;
     if (!host) return;
-    let gone = false;
-    let remove: (() => void) | undefined;
     const over = () => onCloseRef.current();
-    loadPreviewPlayer()
-      .then(({ createPreviewPlayer }) => {
-        if (gone) return;
-        const created = createPreviewPlayer(host, true);
-        remove = created.remove;
+    const unmount = mountPreviewPlayer(
+      host,
+      () => true,
+      (created) => {
         videoRef.current = created.video;
         created.player.on('ended', over);
         created.player.on('error', over);
         created.player.on('playing', () => setPlaying(true));
         setPlayer(created.player);
-      })
-      .catch((error: unknown) => {
+      },
+      (error, stillMounted) => {
         // Without the player's code (offline, say) the picture simply stays.
         console.warn('hero preview: player unavailable', error);
-        if (!gone) over();
-      });
+        if (stillMounted) over();
+      },
+    );
     return () => {
-      gone = true;
       videoRef.current = null;
-      remove?.();
+      unmount();
     };
   }, []);
 

@@ -3,18 +3,18 @@
 // that opens the details page. It owns the player and the details page.
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { chevronForward, close, informationCircleOutline, play, playCircleOutline } from 'ionicons/icons';
-import { Suspense, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Picture } from '../../app/Picture';
 import { usePlatform } from '../../app/platformContext';
 import type { Album, MediaInfo, Track } from '../../backend/records';
 import { DownloadButton } from '../../library/DownloadButton';
 import { RotatingPlayer } from '../../player/lazy';
-import { lazyNamed } from '../../app/lazyNamed';
+import { lazyNamed, withSuspense } from '../../app/lazyNamed';
 import { sheetEnter, sheetLeave } from './sheetAnimation';
 import { playerTracks } from './sheetSources';
 import './home.css';
 
-const TrackDetailsModal = lazyNamed(() => import('../TrackDetailsModal'), 'TrackDetailsModal');
+const TrackDetailsModal = withSuspense(lazyNamed(() => import('../TrackDetailsModal'), 'TrackDetailsModal'));
 
 export interface TrackInfoSheetProps {
   isOpen: boolean;
@@ -102,9 +102,7 @@ export function TrackInfoSheet({ isOpen, onClose, albums, trackNo, mediaInfo, pl
             <RotatingPlayer playlist={player.tracks} trackNo={trackNo} isOpen onClose={closePlayer} />
           ) : null}
           {isOpen && albums ? (
-            <Suspense>
-              <TrackDetailsModal isOpen={detailsOpen} onClose={() => setDetailsOpen(false)} albums={albums} trackNo={trackNo} />
-            </Suspense>
+            <TrackDetailsModal isOpen={detailsOpen} onClose={() => setDetailsOpen(false)} albums={albums} trackNo={trackNo} />
           ) : null}
         </div>
       ) : null}

@@ -67,13 +67,6 @@ class PieceCollector {
     }
   }
 
-  lists(): Map<number, Int32Array> {
-    const steps = this.listsInSteps(Infinity);
-    let step = steps.next();
-    while (!step.done) step = steps.next();
-    return step.value;
-  }
-
   /** The lists, made `perStep` at a time with a yield after each step. */
   *listsInSteps(perStep: number): Generator<void, Map<number, Int32Array>, void> {
     const lists = new Map<number, Int32Array>();
@@ -86,27 +79,52 @@ class PieceCollector {
   }
 }
 
+/** Runs a stepwise build to its end in one go. */
+function finished<T>(steps: Generator<void, T, void>): T {
+  let step = steps.next();
+  while (!step.done) step = steps.next();
+  return step.value;
+}
+
+/** The piece lists of one length, from `perStep` tracks (and then lists) at a time with a yield after each step. */
+function* collectPieces(
+  index: CatalogueIndex,
+  length: PieceLength,
+  perStep: number,
+): Generator<void, Map<number, Int32Array>, void> {
+  const collector = new PieceCollector(length);
+  for (let i = 0; i < index.names.length; i++) {
+    collector.add(index.names[i]!, i);
+    collector.add(index.artists[i]!, i);
+    if ((i + 1) % perStep === 0) yield;
+  }
+  return yield* collector.listsInSteps(perStep);
+}
+
 /** The piece lists of one length, built on first need. */
 export function piecesOf(index: CatalogueIndex, length: PieceLength): Map<number, Int32Array> {
   let lists = index.pieces[length];
   if (!lists) {
-    const collector = new PieceCollector(length);
-    for (let i = 0; i < index.names.length; i++) {
-      collector.add(index.names[i], i);
-      collector.add(index.artists[i], i);
-    }
-    lists = collector.lists();
+    lists = finished(collectPieces(index, length, Infinity));
     index.pieces[length] = lists;
   }
   return lists;
 }
 
+/** The lower-cased names of a catalogue array, `perStep` tracks at a time with a yield after each step. */
+function* namesInSteps(tracks: readonly Track[], perStep: number): Generator<void, CatalogueIndex, void> {
+  const names: string[] = new Array(tracks.length);
+  const artists: string[] = new Array(tracks.length);
+  for (let i = 0; i < tracks.length; i++) {
+    names[i] = (tracks[i]!.name ?? '').toLowerCase();
+    artists[i] = firstArtistName(tracks[i]!).toLowerCase();
+    if ((i + 1) % perStep === 0) yield;
+  }
+  return { names, artists, pieces: {} };
+}
+
 export function buildCatalogueIndex(tracks: readonly Track[]): CatalogueIndex {
-  return {
-    names: tracks.map((track) => (track.name ?? '').toLowerCase()),
-    artists: tracks.map((track) => firstArtistName(track).toLowerCase()),
-    pieces: {},
-  };
+  return finished(namesInSteps(tracks, Infinity));
 }
 
 const indexes = new WeakMap<readonly Track[], CatalogueIndex>();
@@ -130,30 +148,25 @@ const PIECE_LENGTHS: readonly PieceLength[] = [1, 2, 3];
  * meanwhile are kept and skipped.
  */
 export function* indexBuilder(tracks: readonly Track[], tracksPerStep = 2000): Generator<void, CatalogueIndex, void> {
-  const names: string[] = new Array(tracks.length);
-  const artists: string[] = new Array(tracks.length);
-  for (let i = 0; i < tracks.length; i++) {
-    names[i] = (tracks[i]!.name ?? '').toLowerCase();
-    artists[i] = firstArtistName(tracks[i]!).toLowerCase();
-    if ((i + 1) % tracksPerStep === 0) yield;
+  let index = indexes.get(tracks);
+  if (!index) {
+    const built = yield* namesInSteps(tracks, tracksPerStep);
+    // A query may have made the index meanwhile.
+    index = indexes.get(tracks) ?? built;
+    indexes.set(tracks, index);
   }
-  const index = indexes.get(tracks) ?? { names, artists, pieces: {} };
-  indexes.set(tracks, index);
   for (const length of PIECE_LENGTHS) {
     if (index.pieces[length]) continue;
-    const collector = new PieceCollector(length);
-    for (let i = 0; i < index.names.length; i++) {
-      collector.add(index.names[i]!, i);
-      collector.add(index.artists[i]!, i);
-      if ((i + 1) % tracksPerStep === 0) {
-        yield;
-        // A query built this length meanwhile.
-        if (index.pieces[length]) break;
-      }
+    const steps = collectPieces(index, length, tracksPerStep);
+    let step = steps.next();
+    while (!step.done) {
+      yield;
+      // A query built this length meanwhile.
+      if (index.pieces[length]) break;
+      step = steps.next();
     }
-    if (index.pieces[length]) continue;
-    const lists = yield* collector.listsInSteps(tracksPerStep);
-    index.pieces[length] ??= lists;
+    if (!step.done) continue;
+    index.pieces[length] = step.value;
     yield;
   }
   return index;
