@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { ChildProcess } from 'node:child_process';
 import { SCRYPT } from '../server/passwords';
+import { raisedRateLimits } from '../server/testing/limits';
 import { ensureServeMedia } from './support/serveMedia';
 import { launch, load, median, type Figures } from './support/loadServer';
 
@@ -17,9 +18,6 @@ const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = 50;
 const ADMIN_EMAIL = 'admin@bench.test';
-const RAISED = Object.fromEntries(
-  ['SIGNIN_ACCOUNT', 'SIGNIN_ADDRESS', 'SIGNUP', 'REFRESH', 'VERIFY', 'PASSWORD_RESET', 'UPLOAD', 'MAIL_PER_ADDRESS'].map((name) => [`RATE_LIMIT_${name}`, '1000000000']),
-);
 
 /** Milliseconds of one sign-in with the right password, the server otherwise idle (median of a few). */
 async function signinLatency(origin: string, password: string, count = 7): Promise<number> {
@@ -73,7 +71,7 @@ async function main(): Promise<void> {
         APP_DIR: path.join(root, 'app'),
         ADMIN_EMAIL,
         ADMIN_PASSWORD: password,
-        ...RAISED,
+        ...raisedRateLimits('1000000000'),
       },
       /listening on http:\/\/127\.0\.0\.1:(\d+)/,
     );

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { raisedRateLimits } from '../../server/testing/limits';
 
 export interface RunningServer {
   url: string;
@@ -14,10 +15,6 @@ export interface RunningServer {
 }
 
 const root = resolve(import.meta.dirname, '../..');
-
-const RAISED_LIMITS = Object.fromEntries(
-  ['SIGNIN_ACCOUNT', 'SIGNIN_ADDRESS', 'SIGNUP', 'REFRESH', 'VERIFY', 'PASSWORD_RESET', 'UPLOAD', 'MAIL_PER_ADDRESS'].map((name) => [`RATE_LIMIT_${name}`, '100000']),
-);
 
 /**
  * Starts a reference server on a free loopback port with a fresh data folder,
@@ -41,7 +38,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       ADMIN_EMAIL: adminEmail,
       ADMIN_PASSWORD: adminPassword,
       // Every test of a worker signs in from the same address; tests of the limits set them low.
-      ...RAISED_LIMITS,
+      ...raisedRateLimits('100000'),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
