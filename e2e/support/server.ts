@@ -1,8 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { spawnServer } from '../../server/testing/instances';
 import { raisedRateLimits } from '../../server/testing/limits';
 
 export interface RunningServer {
@@ -26,9 +26,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   if (!mediaDir) throw new Error('test media missing: run through the Playwright global setup');
   const adminEmail = 'admin@zomara.test';
   const adminPassword = randomBytes(12).toString('base64url');
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve(root, 'server/main.ts')], {
-    cwd: root,
-    env: {
+  const { url, child } = await spawnServer(
+    {
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',
@@ -41,9 +40,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       ...raisedRateLimits('100000'),
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const url = await waitForAddress(child);
+    30_000,
+  );
   return {
     url,
     dataDir,
@@ -60,30 +58,4 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
-}
-
-function waitForAddress(child: ChildProcess): Promise<string> {
-  return new Promise((resolveUrl, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/[^\s]+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        // The request log follows on stdout: keep draining it, without collecting it.
-        child.stdout?.off('data', onData);
-        child.stdout?.resume();
-        resolveUrl(match[1].replace(/\/$/, ''));
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${output}`));
-    });
-  });
 }
