@@ -11,8 +11,9 @@ import path from 'node:path';
 import { postgresBin, startPostgres } from '../server/testing/engines.js';
 import { startInstance, type Instance } from '../server/testing/instances.js';
 import { raisedRateLimits } from '../server/testing/limits.js';
+import { decodeQuotedPrintable } from '../server/testing/mail.js';
 import { freePort, waitUntil } from '../server/testing/ports.js';
-import { addMediaFolder, decodeQuotedPrintable } from '../server/testkit.js';
+import { addMediaFolder } from '../server/testkit.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 // The machine may be shared: each figure is the best of this many runs.

@@ -12,8 +12,10 @@ import { buildServer, type BuildOptions } from './app.js';
 import { loadConfig, type ServerConfig } from './config.js';
 import { createDatabaseOn } from './testing/engines.js';
 import { raisedRateLimits } from './testing/limits.js';
+import { decodeQuotedPrintable } from './testing/mail.js';
 
 export { RATE_LIMIT_SETTINGS } from './testing/limits.js';
+export { decodeQuotedPrintable } from './testing/mail.js';
 
 export const ADMIN = { email: 'admin@zomara.test', password: 'admin-secret' };
 export const PUBLIC_URL = 'http://zomara.test:9000';
@@ -146,11 +148,6 @@ export function post(
     },
     payload: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
   });
-}
-
-/** Decodes the quoted-printable text of an e-mail. */
-export function decodeQuotedPrintable(text: string): string {
-  return text.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 }
 
 /** The verification link in the newest message of the outbox. */

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type APIRequestContext, type APIResponse, type Locator, type Page } from '@playwright/test';
+import { decodeQuotedPrintable } from '../../server/testing/mail';
 import type { RunningServer } from './server';
 
 export interface Person {
@@ -32,10 +33,6 @@ export function newPerson(firstName = 'Kim'): Person {
     city: 'Utrecht',
     country: 'Netherlands',
   };
-}
-
-function decodeQuotedPrintable(text: string): string {
-  return text.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 }
 
 /** Every e-mail to `email` in the server's outbox, oldest first, decoded. */
