@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from './fixtures';
 import { ANDROID_DOWNLOADS, openDeviceApp, readDeviceText } from './support/deviceFiles';
+import { closeSheet, startDownloadFromSheet } from './support/downloads';
 import { startServer, type RunningServer } from './support/server';
 
 // Starting with the network cut: after one visit the app's service worker has
@@ -102,11 +103,7 @@ test.describe('on a simulated Android phone', () => {
     await shellKept(page);
 
     // Download catalogue video 1 from its info sheet.
-    const tile = page.locator('.home-tile[data-track-id="1"]').first();
-    await tile.scrollIntoViewIfNeeded();
-    await tile.click();
-    const control = page.locator('.sheet-download-cell .download-inline');
-    await control.getByRole('button', { name: 'Download' }).click();
+    const control = await startDownloadFromSheet(page, 1);
     await expect(control.locator('.download-label')).toHaveText('Downloaded', { timeout: 30_000 });
     // The whole video and its sound are on the device before the network goes.
     const folder = 'cole_mercer---long_road_home';
@@ -125,7 +122,7 @@ test.describe('on a simulated Android phone', () => {
         { timeout: 30_000 },
       )
       .toBe(audio);
-    await page.locator('.sheet-content .sheet-close').click();
+    await closeSheet(page);
 
     await server.stop();
     await page.reload();
