@@ -82,16 +82,20 @@ export async function signedInAccount(request: APIRequestContext, server: Runnin
  */
 export async function openAs(page: Page, session: Session | null, path: string, base = ''): Promise<void> {
   await page.goto(`${base}/releases`);
+  await page.evaluate(() => localStorage.clear());
+  if (session) await storeSession(page, session);
+  await page.goto(`${base}${path}`);
+}
+
+/** Puts the identity and tokens of `session` into the open page's storage, the way a sign-in does. */
+export async function storeSession(page: Page, session: Session): Promise<void> {
   await page.evaluate((s) => {
-    localStorage.clear();
-    if (!s) return;
     localStorage.setItem('access_token', s.access);
     localStorage.setItem('refresh_token', s.refresh);
     localStorage.setItem('uname', s.username);
     localStorage.setItem('eml', s.email);
     localStorage.setItem('pid', s.pid);
   }, session);
-  await page.goto(`${base}${path}`);
 }
 
 /** Fills every field of the sign-up form. */
