@@ -9,14 +9,13 @@
 //
 //   npx tsx bench/firstload.bench.ts       (RUNS=7 to change the loads per page)
 import type { Browser, Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { existsSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ensureTestMedia } from '../scripts/media/index';
 import { shareSlug } from '../src/backend/addresses';
 import { namesFromFolder } from '../src/backend/folderName';
 import { startServer } from '../e2e/support/server';
-import { emulateNetwork, launchChromium, median, NETWORKS, runBenchmark } from './support/browserBench';
+import { buildApp, emulateNetwork, launchChromium, median, NETWORKS, runBenchmark } from './support/browserBench';
 
 const root = resolve(import.meta.dirname, '..');
 const runs = Math.max(3, Number(process.env.RUNS ?? 5));
@@ -29,18 +28,6 @@ const VIEWPORT = { width: 1280, height: 800 };
 const SETTLE_MS = 2500;
 /** Text only video.js's own code holds. */
 const VIDEOJS_MARK = /VIDEOJS_NO_DYNAMIC_STYLE/;
-
-/** The production build (ZOMARA_SKIP_BUILD reuses one already there). */
-function buildApp(): string {
-  const appDir = process.env.ZOMARA_FIRSTLOAD_APP_DIR ?? resolve(root, '.cache/firstload-app');
-  if (!process.env.ZOMARA_SKIP_BUILD || !existsSync(join(appDir, 'index.html'))) {
-    execFileSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'error'], {
-      cwd: root,
-      stdio: 'inherit',
-    });
-  }
-  return appDir;
-}
 
 /** The baseline: the hero picture alone, as large as the hero shows it. */
 function barePage(picture: string): string {
@@ -108,7 +95,8 @@ function spread(values: number[], digits = 0): string {
 const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 
 async function main(): Promise<void> {
-  const appDir = buildApp();
+  // The production build (ZOMARA_SKIP_BUILD reuses one already there).
+  const appDir = buildApp(process.env.ZOMARA_FIRSTLOAD_APP_DIR ?? resolve(root, '.cache/firstload-app'), 'production');
   const media = await ensureTestMedia();
   const server = await startServer({ APP_DIR: appDir, MEDIA_DIR: media });
   const browser = await launchChromium();

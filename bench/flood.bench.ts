@@ -10,27 +10,30 @@ import os from 'node:os';
 import path from 'node:path';
 import type { ChildProcess } from 'node:child_process';
 import { SCRYPT } from '../server/passwords';
+import { raisedRateLimits } from '../server/testing/limits';
 import { ensureServeMedia } from './support/serveMedia';
-import { launch, load, median, type Figures } from './support/loadServer';
+import { launchReference, load, median, type Figures } from './support/loadServer';
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = 50;
 const ADMIN_EMAIL = 'admin@bench.test';
-const RAISED = Object.fromEntries(
-  ['SIGNIN_ACCOUNT', 'SIGNIN_ADDRESS', 'SIGNUP', 'REFRESH', 'VERIFY', 'PASSWORD_RESET', 'UPLOAD', 'MAIL_PER_ADDRESS'].map((name) => [`RATE_LIMIT_${name}`, '1000000000']),
-);
+
+/** One sign-in as the administrator with `password`. */
+function signIn(origin: string, password: string): Promise<Response> {
+  return fetch(`${origin}/api/v1/user/signin/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: ADMIN_EMAIL, password }),
+  });
+}
 
 /** Milliseconds of one sign-in with the right password, the server otherwise idle (median of a few). */
 async function signinLatency(origin: string, password: string, count = 7): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < count; i++) {
     const started = performance.now();
-    const reply = await fetch(`${origin}/api/v1/user/signin/`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: ADMIN_EMAIL, password }),
-    });
+    const reply = await signIn(origin, password);
     const body = (await reply.json()) as { status: number };
     if (body.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(body)}`);
     times.push(performance.now() - started);
@@ -45,11 +48,7 @@ async function signinsDuring(origin: string, password: string, seconds: number):
   const end = performance.now() + seconds * 1000;
   while (performance.now() < end) {
     const started = performance.now();
-    const reply = await fetch(`${origin}/api/v1/user/signin/`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: ADMIN_EMAIL, password }),
-    });
+    const reply = await signIn(origin, password);
     await reply.arrayBuffer();
     if (reply.status === 200) ok.push(performance.now() - started);
     else busy++;
@@ -64,21 +63,8 @@ async function main(): Promise<void> {
   const children: ChildProcess[] = [];
   try {
     const password = randomBytes(12).toString('hex');
-    const server = await launch(
-      [path.join(import.meta.dirname, '..', 'server', 'main.ts')],
-      {
-        PORT: '0',
-        MEDIA_DIR: media.dir,
-        DATA_DIR: path.join(root, 'data'),
-        APP_DIR: path.join(root, 'app'),
-        ADMIN_EMAIL,
-        ADMIN_PASSWORD: password,
-        ...RAISED,
-      },
-      /listening on http:\/\/127\.0\.0\.1:(\d+)/,
-    );
-    children.push(server.child);
-    const origin = `http://127.0.0.1:${server.port}`;
+    const { child, origin } = await launchReference(root, media.dir, { ADMIN_EMAIL, ADMIN_PASSWORD: password, ...raisedRateLimits('1000000000') });
+    children.push(child);
     const segments = () => load(origin, media.segments, CONNECTIONS, DURATION);
     const flood = () =>
       load(origin, ['/api/v1/user/signin/'], CONNECTIONS, DURATION, {

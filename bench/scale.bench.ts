@@ -10,8 +10,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { postgresBin, startPostgres } from '../server/testing/engines.js';
 import { startInstance, type Instance } from '../server/testing/instances.js';
+import { raisedRateLimits } from '../server/testing/limits.js';
+import { decodeQuotedPrintable } from '../server/testing/mail.js';
 import { freePort, waitUntil } from '../server/testing/ports.js';
-import { addMediaFolder, decodeQuotedPrintable, RATE_LIMIT_SETTINGS } from '../server/testkit.js';
+import { addMediaFolder } from '../server/testkit.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 // The machine may be shared: each figure is the best of this many runs.
@@ -121,7 +123,7 @@ async function main(): Promise<void> {
       ADMIN_PASSWORD: 'bench-admin-password',
       HASH_THREADS: String(HASH_THREADS),
       HASH_QUEUE_MAX: '1000',
-      ...Object.fromEntries(RATE_LIMIT_SETTINGS.map((name) => [name, '1000000000'])),
+      ...raisedRateLimits('1000000000'),
     });
     const start = (n: number) => startInstance(env(n)).then((instance) => (instances.push(instance), instance));
 

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { ChildProcess } from 'node:child_process';
 import { ensureServeMedia } from './support/serveMedia';
-import { launch, load, median, type Figures } from './support/loadServer';
+import { launch, launchReference, load, median, type Figures } from './support/loadServer';
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -24,17 +24,7 @@ async function main(): Promise<void> {
   try {
     // The baseline serves <root>/media/…: the cached media store under that name.
     fs.symlinkSync(media.dir, path.join(root, 'media'));
-    const reference = await launch(
-      [path.join(here, '..', 'server', 'main.ts')],
-      {
-        PORT: '0',
-        MEDIA_DIR: media.dir,
-        DATA_DIR: path.join(root, 'data'),
-        APP_DIR: path.join(root, 'app'),
-        ADMIN_PASSWORD: randomBytes(12).toString('hex'),
-      },
-      /listening on http:\/\/127\.0\.0\.1:(\d+)/,
-    );
+    const reference = await launchReference(root, media.dir, { ADMIN_PASSWORD: randomBytes(12).toString('hex') });
     children.push(reference.child);
     const baseline = await launch([path.join(here, 'serve-baseline.ts'), root], {}, /listening on (\d+)/);
     children.push(baseline.child);
@@ -47,7 +37,7 @@ async function main(): Promise<void> {
     const rows: string[][] = [['case', 'server', 'req/s', 'MB/s', 'p50 ms', 'p99 ms', 'errors']];
     const ratios: string[] = [];
     for (const [name, paths] of cases) {
-      const urls = { baseline: `http://127.0.0.1:${baseline.port}`, reference: `http://127.0.0.1:${reference.port}` };
+      const urls = { baseline: `http://127.0.0.1:${baseline.port}`, reference: reference.origin };
       const run = (url: string, duration: number) => load(url, [...paths], CONNECTIONS, duration);
       // Warm both up (file cache, JIT) before measuring.
       await run(urls.baseline, 1);

@@ -2,15 +2,19 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { startServer, type RunningServer } from './support/server';
 import {
+  closePortalWindows,
+  createAccount,
   fillSignUp,
   linkInOutbox,
   messageDialog,
   mp4Bytes,
   newPerson,
   openSignIn,
+  signInByApi,
   signInDialog,
   signOut,
   storedKeys,
+  storeSession,
   uploadAndRegister,
   type Person,
 } from './support/accounts';
@@ -27,15 +31,6 @@ function verificationLink(server: RunningServer, email: string): string {
   return link;
 }
 
-async function signUpByApi(page: Page, server: RunningServer, who: Person, verify = true): Promise<void> {
-  const reply = await page.request.post(`${server.url}/api/v1/user/signup/`, { data: who });
-  expect((await reply.json()).status).toBe(200);
-  if (verify) {
-    const uveid = new URL(verificationLink(server, who.email)).searchParams.get('uveid')!;
-    await page.request.post(`${server.url}/api/v1/user/verify-account?uveid=${encodeURIComponent(uveid)}`);
-  }
-}
-
 const dialog = signInDialog;
 const notice = messageDialog;
 
@@ -47,10 +42,8 @@ async function signIn(page: Page, who: Pick<Person, 'email' | 'password'>): Prom
 }
 
 test.describe('accounts on the web', () => {
-  test.beforeEach(async ({ context, page }) => {
-    // The account menu opens the artist portal in a window of its own; it is not needed here.
-    context.on('page', (opened) => void (opened !== page && opened.close()));
-  });
+  // The account menu opens the artist portal in a window of its own; it is not needed here.
+  test.beforeEach(({ page }) => closePortalWindows(page));
 
   test('sign up, follow the e-mailed link, sign in and sign out', async ({ page, server }) => {
     const who = newPerson('kim');
@@ -238,15 +231,13 @@ test.describe('accounts on the web', () => {
 });
 
 test.describe('tokens with short lifetimes', () => {
-  test.beforeEach(async ({ context, page }) => {
-    context.on('page', (opened) => void (opened !== page && opened.close()));
-  });
+  test.beforeEach(({ page }) => closePortalWindows(page));
 
   test('a request after the access token expired refreshes silently', async ({ page }) => {
     const server = await startServer({ ACCESS_TOKEN_TTL: '2', REFRESH_TOKEN_TTL: '3600' });
     try {
       const who = newPerson('Lea');
-      await signUpByApi(page, server, who);
+      await createAccount(page.request, server, who);
       await page.goto(server.url);
       await signIn(page, who);
       await expect(page.locator('.account-badge')).toHaveText('L');
@@ -288,19 +279,13 @@ test.describe('tokens with short lifetimes', () => {
     const server = await startServer({ ACCESS_TOKEN_TTL: '2', REFRESH_TOKEN_TTL: '3600' });
     try {
       const who = newPerson('Ivo');
-      await signUpByApi(page, server, who);
-      const session = await (await page.request.post(`${server.url}/api/v1/user/signin/`, { data: who })).json();
+      await createAccount(page.request, server, who);
+      const session = await signInByApi(page.request, server, who.email, who.password);
       const added = await uploadAndRegister(page.request, server, session, { name: 'early-take.mp4', mimeType: 'video/mp4', buffer: mp4Bytes() });
       expect(added.status()).toBe(200);
 
       await page.goto(server.url);
-      await page.evaluate((s) => {
-        localStorage.setItem('access_token', s.access);
-        localStorage.setItem('refresh_token', s.refresh);
-        localStorage.setItem('uname', s.username);
-        localStorage.setItem('eml', s.email);
-        localStorage.setItem('pid', String(s.pid));
-      }, session);
+      await storeSession(page, session);
       // Let the access token run out, then open the channel.
       await page.waitForTimeout(3000);
       const paths: [string, number][] = [];
@@ -325,7 +310,7 @@ test.describe('tokens with short lifetimes', () => {
     const server = await startServer({ ACCESS_TOKEN_TTL: '1', REFRESH_TOKEN_TTL: '2' });
     try {
       const who = newPerson('Mo');
-      await signUpByApi(page, server, who);
+      await createAccount(page.request, server, who);
       await page.goto(`${server.url}/releases`);
       await signIn(page, who);
       await expect(page.locator('.account-badge')).toHaveText('M');

@@ -10,6 +10,7 @@ import {
   storeSegments,
   truncateDeviceFile,
 } from './support/deviceFiles';
+import { closeSheet, openSheet, startDownloadFromSheet } from './support/downloads';
 
 // Downloads that go on after the app was reloaded or left in the middle, on
 // the simulated android: only the segments not yet stored whole are fetched
@@ -22,16 +23,6 @@ const TRACK = 1;
 const RECORD = `${DOWNLOADS}${FOLDER}/download-record.json`;
 
 const range = (from: number, to: number) => Array.from({ length: Math.max(0, to - from) }, (_, i) => from + i);
-
-async function startDownloadFromSheet(page: Page, id: number): Promise<void> {
-  const tile = page.locator(`.home-tile[data-track-id="${id}"]`).first();
-  await tile.scrollIntoViewIfNeeded();
-  await tile.click();
-  const control = page.locator('.sheet-download-cell .download-inline');
-  await expect(control.locator('.download-label')).toHaveText('Download');
-  await control.getByRole('button', { name: 'Download' }).click();
-  await expect(control.locator('.download-label')).toHaveText('Downloading');
-}
 
 interface Held {
   /** Media store paths of the segment requests answered in the second phase. */
@@ -79,7 +70,8 @@ async function holdSegments(page: Page, video: number, audio: number): Promise<H
 async function downloadHeldAt(page: Page, video: number, audio: number): Promise<Held> {
   const held = await holdSegments(page, video, audio);
   await openDeviceApp(page, '/home');
-  await startDownloadFromSheet(page, TRACK);
+  const control = await startDownloadFromSheet(page, TRACK);
+  await expect(control.locator('.download-label')).toHaveText('Downloading');
   await expectRecorded(page, range(0, video), range(0, audio));
   return held;
 }
@@ -186,9 +178,7 @@ test.describe('simulated android', () => {
 
 /** The sheet's control of the finished download reads "Downloaded". */
 async function expectSheetDownloaded(page: Page): Promise<void> {
-  const tile = page.locator(`.home-tile[data-track-id="${TRACK}"]`).first();
-  await tile.scrollIntoViewIfNeeded();
-  await tile.click();
+  await openSheet(page, TRACK);
   await expect(page.locator('.sheet-download-cell .download-label')).toHaveText('Downloaded');
 }
 
@@ -218,7 +208,7 @@ test.describe('simulated android, playing a download that is not finished', () =
 
   test('plays what is stored and then says the rest is still downloading', async ({ page }) => {
     await downloadHeldAt(page, 3, 3);
-    await page.locator('.sheet-content .sheet-close').click();
+    await closeSheet(page);
     await page.locator('ion-tab-button[tab="downloads"], ion-tab-button:has-text("Downloads")').first().click();
     await page.getByRole('button', { name: 'Play Long Road Home' }).click();
     // Three stored segments of 2 s play, then the notice replaces the loading indicator.

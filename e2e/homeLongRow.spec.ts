@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { infoSheet, row } from './support/homePage';
 import { startServer, type RunningServer } from './support/server';
 
 // A home row over a long catalogue (the test videos repeated to 600 tracks):
@@ -19,7 +20,7 @@ test.afterAll(async () => {
 
 /** The drawn slides of the first row that lie in the carousel's view, left to right. */
 function slidesInView(page: Page) {
-  return page.locator(`section[data-row="${TITLE}"]`).evaluate((section) => {
+  return row(page, TITLE).evaluate((section) => {
     const view = section.querySelector('.swiper')!.getBoundingClientRect();
     return [...section.querySelectorAll<HTMLElement>('.swiper-slide')]
       .map((slide) => ({ slide, box: slide.getBoundingClientRect() }))
@@ -35,7 +36,7 @@ function slidesInView(page: Page) {
 }
 
 function moveTo(page: Page, index: number, speed: number) {
-  return page.locator(`section[data-row="${TITLE}"] .swiper`).evaluate(
+  return row(page, TITLE).locator('.swiper').evaluate(
     (el, { index, speed }) => (el as unknown as { swiper: { slideTo(i: number, s: number): void } }).swiper.slideTo(index, speed),
     { index, speed },
   );
@@ -43,8 +44,8 @@ function moveTo(page: Page, index: number, speed: number) {
 
 test('a long row moved far along draws the slides of its new place, side by side', async ({ page }) => {
   await page.goto(`${server.url}/`);
-  const row = page.locator(`section[data-row="${TITLE}"]`);
-  await expect(row.locator('[role="listitem"]').first()).toHaveAttribute('aria-setsize', String(COUNT));
+  const popular = row(page, TITLE);
+  await expect(popular.locator('[role="listitem"]').first()).toHaveAttribute('aria-setsize', String(COUNT));
 
   for (const [index, speed] of [
     [250, 0],
@@ -71,7 +72,7 @@ test('a long row moved far along draws the slides of its new place, side by side
   await expect
     .poll(async () => {
       const drawn = await slidesInView(page);
-      const view = await row.locator('.swiper').evaluate((el) => Math.round(el.getBoundingClientRect().width));
+      const view = await popular.locator('.swiper').evaluate((el) => Math.round(el.getBoundingClientRect().width));
       const last = drawn[drawn.length - 1];
       return last ? last.left + last.width >= view : false;
     })
@@ -80,8 +81,8 @@ test('a long row moved far along draws the slides of its new place, side by side
   // A tile at the new place opens the sheet of its own track.
   await moveTo(page, 400, 0);
   await expect.poll(async () => (await slidesInView(page))[0]).toMatchObject({ position: 401, left: 0 });
-  const tile = row.locator('[aria-posinset="402"] .home-tile');
+  const tile = popular.locator('[aria-posinset="402"] .home-tile');
   const id = await tile.getAttribute('data-track-id');
   await tile.click();
-  await expect(page.locator('ion-modal.track-info-sheet .sheet-content')).toHaveAttribute('data-sheet-track', String(id));
+  await expect(infoSheet(page)).toHaveAttribute('data-sheet-track', String(id));
 });

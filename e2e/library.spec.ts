@@ -9,6 +9,7 @@ import {
   readDeviceText,
   storeSegments,
 } from './support/deviceFiles';
+import { closeSheet, openSheet, startDownloadFromSheet } from './support/downloads';
 import { startServer } from './support/server';
 
 // The offline library on the simulated android: downloads written into the
@@ -133,28 +134,6 @@ async function expectPlayingWithSound(page: Page): Promise<void> {
       { timeout: 20_000 },
     )
     .toBe(true);
-}
-
-/** Opens the info sheet of catalogue video `id` from a home page tile. */
-async function openSheet(page: Page, id: number): Promise<void> {
-  const tile = page.locator(`.home-tile[data-track-id="${id}"]`).first();
-  await tile.scrollIntoViewIfNeeded();
-  await tile.click();
-  await expect(page.locator(`.sheet-content[data-sheet-track="${id}"]`)).toBeVisible();
-}
-
-async function closeSheet(page: Page): Promise<void> {
-  await page.locator('.sheet-content .sheet-close').click();
-  await expect(page.locator('.sheet-content')).toHaveCount(0);
-}
-
-/** The sheet's download control; taps its download icon. */
-async function startDownloadFromSheet(page: Page, id: number) {
-  await openSheet(page, id);
-  const control = page.locator('.sheet-download-cell .download-inline');
-  await expect(control.locator('.download-label')).toHaveText('Download');
-  await control.getByRole('button', { name: 'Download' }).click();
-  return control;
 }
 
 /** Slows every segment reply by `ms`, so a download of the short test videos runs long enough to watch. */

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { ANDROID_DOWNLOADS } from './support/deviceFiles';
+import { ANDROID_DOWNLOADS, openDeviceApp } from './support/deviceFiles';
 import { detailsPage, infoSheet, openHome, tiles } from './support/homePage';
 
 // Without a network: the home page says so, and pictures that cannot be
@@ -50,7 +50,7 @@ test.describe('on a simulated Android phone', () => {
   });
 
   test('the downloads page shows a missing poster as the gray logo and an Arabic name right to left', async ({ page }) => {
-    await page.goto('/downloads');
+    await openDeviceApp(page, '/downloads');
     await expect(page.locator('[data-page="downloads"]')).toBeVisible();
     const entry = {
       id: 1,

@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from './fixtures';
-import { ANDROID_DOWNLOADS, openDeviceApp, readDeviceText } from './support/deviceFiles';
+import { ANDROID_DOWNLOADS, listDeviceFolder, openDeviceApp, readDeviceText, storeSegments } from './support/deviceFiles';
+import { closeSheet, startDownloadFromSheet } from './support/downloads';
 import { startServer, type RunningServer } from './support/server';
 
 // Starting with the network cut: after one visit the app's service worker has
@@ -102,30 +103,19 @@ test.describe('on a simulated Android phone', () => {
     await shellKept(page);
 
     // Download catalogue video 1 from its info sheet.
-    const tile = page.locator('.home-tile[data-track-id="1"]').first();
-    await tile.scrollIntoViewIfNeeded();
-    await tile.click();
-    const control = page.locator('.sheet-download-cell .download-inline');
-    await control.getByRole('button', { name: 'Download' }).click();
+    const control = await startDownloadFromSheet(page, 1);
     await expect(control.locator('.download-label')).toHaveText('Downloaded', { timeout: 30_000 });
     // The whole video and its sound are on the device before the network goes.
     const folder = 'cole_mercer---long_road_home';
-    const audio = readdirSync(join(server.mediaDir, folder, 'audio0')).filter((name) => name.endsWith('.ts')).length;
+    const audio = storeSegments(server.mediaDir, folder, 'audio0').length;
     await expect.poll(async () => (await readDeviceText(page, `${ANDROID_DOWNLOADS}playlist.json`)) ?? '', { timeout: 30_000 }).toContain('"status":2');
     await expect
       .poll(
-        () =>
-          page.evaluate(async (path) => {
-            let dir = await navigator.storage.getDirectory();
-            for (const name of path.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(name).catch(() => dir);
-            let count = 0;
-            for await (const name of (dir as any).keys()) if (String(name).endsWith('.ts')) count += 1;
-            return count;
-          }, `${ANDROID_DOWNLOADS}${folder}/audio`),
+        async () => ((await listDeviceFolder(page, `${ANDROID_DOWNLOADS}${folder}/audio`)) ?? []).filter((name) => name.endsWith('.ts')).length,
         { timeout: 30_000 },
       )
       .toBe(audio);
-    await page.locator('.sheet-content .sheet-close').click();
+    await closeSheet(page);
 
     await server.stop();
     await page.reload();

@@ -11,19 +11,14 @@ import { afterAll, beforeAll, inject } from 'vitest';
 import { buildServer, type BuildOptions } from './app.js';
 import { loadConfig, type ServerConfig } from './config.js';
 import { createDatabaseOn } from './testing/engines.js';
+import { raisedRateLimits } from './testing/limits.js';
+import { decodeQuotedPrintable } from './testing/mail.js';
+
+export { RATE_LIMIT_SETTINGS } from './testing/limits.js';
+export { decodeQuotedPrintable } from './testing/mail.js';
 
 export const ADMIN = { email: 'admin@zomara.test', password: 'admin-secret' };
 export const PUBLIC_URL = 'http://zomara.test:9000';
-export const RATE_LIMIT_SETTINGS = [
-  'RATE_LIMIT_SIGNIN_ACCOUNT',
-  'RATE_LIMIT_SIGNIN_ADDRESS',
-  'RATE_LIMIT_SIGNUP',
-  'RATE_LIMIT_REFRESH',
-  'RATE_LIMIT_VERIFY',
-  'RATE_LIMIT_PASSWORD_RESET',
-  'RATE_LIMIT_UPLOAD',
-  'RATE_LIMIT_MAIL_PER_ADDRESS',
-];
 
 export interface TestServer {
   app: FastifyInstance;
@@ -88,7 +83,7 @@ export async function startServer(
     // One hashing thread per test server: many test files run at once, each hash takes 128 MiB.
     HASH_THREADS: '1',
     // Tests send many requests from one address; those about limits set them low again.
-    ...Object.fromEntries(RATE_LIMIT_SETTINGS.map((name) => [name, '100000'])),
+    ...raisedRateLimits('100000'),
     ...env,
   });
   const logs: string[] = [];
@@ -153,11 +148,6 @@ export function post(
     },
     payload: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
   });
-}
-
-/** Decodes the quoted-printable text of an e-mail. */
-export function decodeQuotedPrintable(text: string): string {
-  return text.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 }
 
 /** The verification link in the newest message of the outbox. */

@@ -1,6 +1,7 @@
 // Plumbing of the server benchmarks: start a server in its own process, load it with autocannon.
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
 
 /** The middle of `values`; with an even count the upper of the two middle ones (no averaging). */
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -22,6 +23,19 @@ export function launch(args: string[], env: Record<string, string>, pattern: Reg
     child.stdout!.on('data', onData);
     child.on('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code} before listening`)));
   });
+}
+
+/**
+ * Starts the reference server in its own process on a free loopback port, serving `mediaDir`,
+ * with its data and app folders under `root`; `extraEnv` adds or overrides settings.
+ */
+export async function launchReference(root: string, mediaDir: string, extraEnv: Record<string, string> = {}): Promise<{ child: ChildProcess; origin: string }> {
+  const { child, port } = await launch(
+    [path.join(import.meta.dirname, '..', '..', 'server', 'main.ts')],
+    { PORT: '0', MEDIA_DIR: mediaDir, DATA_DIR: path.join(root, 'data'), APP_DIR: path.join(root, 'app'), ...extraEnv },
+    /listening on http:\/\/127\.0\.0\.1:(\d+)/,
+  );
+  return { child, origin: `http://127.0.0.1:${port}` };
 }
 
 export interface Figures {

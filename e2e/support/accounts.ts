@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type APIRequestContext, type APIResponse, type Locator, type Page } from '@playwright/test';
+import { decodeQuotedPrintable } from '../../server/testing/mail';
 import type { RunningServer } from './server';
 
 export interface Person {
@@ -32,10 +33,6 @@ export function newPerson(firstName = 'Kim'): Person {
     city: 'Utrecht',
     country: 'Netherlands',
   };
-}
-
-function decodeQuotedPrintable(text: string): string {
-  return text.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 }
 
 /** Every e-mail to `email` in the server's outbox, oldest first, decoded. */
@@ -85,16 +82,20 @@ export async function signedInAccount(request: APIRequestContext, server: Runnin
  */
 export async function openAs(page: Page, session: Session | null, path: string, base = ''): Promise<void> {
   await page.goto(`${base}/releases`);
+  await page.evaluate(() => localStorage.clear());
+  if (session) await storeSession(page, session);
+  await page.goto(`${base}${path}`);
+}
+
+/** Puts the identity and tokens of `session` into the open page's storage, the way a sign-in does. */
+export async function storeSession(page: Page, session: Session): Promise<void> {
   await page.evaluate((s) => {
-    localStorage.clear();
-    if (!s) return;
     localStorage.setItem('access_token', s.access);
     localStorage.setItem('refresh_token', s.refresh);
     localStorage.setItem('uname', s.username);
     localStorage.setItem('eml', s.email);
     localStorage.setItem('pid', s.pid);
   }, session);
-  await page.goto(`${base}${path}`);
 }
 
 /** Fills every field of the sign-up form. */

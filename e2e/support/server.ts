@@ -1,8 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { spawnServer } from '../../server/testing/instances';
+import { raisedRateLimits } from '../../server/testing/limits';
 
 export interface RunningServer {
   url: string;
@@ -15,10 +16,6 @@ export interface RunningServer {
 
 const root = resolve(import.meta.dirname, '../..');
 
-const RAISED_LIMITS = Object.fromEntries(
-  ['SIGNIN_ACCOUNT', 'SIGNIN_ADDRESS', 'SIGNUP', 'REFRESH', 'VERIFY', 'PASSWORD_RESET', 'UPLOAD', 'MAIL_PER_ADDRESS'].map((name) => [`RATE_LIMIT_${name}`, '100000']),
-);
-
 /**
  * Starts a reference server on a free loopback port with a fresh data folder,
  * the test catalogue and the test bundle. `env` overrides any setting.
@@ -29,9 +26,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   if (!mediaDir) throw new Error('test media missing: run through the Playwright global setup');
   const adminEmail = 'admin@zomara.test';
   const adminPassword = randomBytes(12).toString('base64url');
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve(root, 'server/main.ts')], {
-    cwd: root,
-    env: {
+  const { url, child } = await spawnServer(
+    {
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',
@@ -41,12 +37,11 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       ADMIN_EMAIL: adminEmail,
       ADMIN_PASSWORD: adminPassword,
       // Every test of a worker signs in from the same address; tests of the limits set them low.
-      ...RAISED_LIMITS,
+      ...raisedRateLimits('100000'),
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const url = await waitForAddress(child);
+    30_000,
+  );
   return {
     url,
     dataDir,
@@ -63,30 +58,4 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
-}
-
-function waitForAddress(child: ChildProcess): Promise<string> {
-  return new Promise((resolveUrl, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/[^\s]+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        // The request log follows on stdout: keep draining it, without collecting it.
-        child.stdout?.off('data', onData);
-        child.stdout?.resume();
-        resolveUrl(match[1].replace(/\/$/, ''));
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${output}`));
-    });
-  });
 }

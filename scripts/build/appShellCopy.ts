@@ -2,8 +2,10 @@
 // worker keeps for starting offline. The server sends index.html with the
 // catalogue written in, so the shell cannot be what it serves there.
 import type { Plugin } from 'vite';
+import { APP_SHELL } from '../../src/worker/appPages';
 
-export const APP_SHELL_FILE = 'app-shell.html';
+/** The file the service worker looks the shell up as, relative to the build folder. */
+const APP_SHELL_FILE = APP_SHELL.replace(/^\//, '');
 
 export function appShellCopy(): Plugin {
   return {

@@ -14,10 +14,10 @@ const gz = promisify(gzip);
 const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.json', '.svg', '.webmanifest', '.txt', '.map', '.xml', '.wasm']);
 
 /** Below this size a compressed copy saves less than its headers cost. */
-export const MIN_BYTES = 1024;
+const MIN_BYTES = 1024;
 
 /** Whether a built file of this name and size gets compressed copies. */
-export function wantsCopies(name: string, size: number): boolean {
+function wantsCopies(name: string, size: number): boolean {
   if (name.endsWith('.br') || name.endsWith('.gz')) return false;
   return size >= MIN_BYTES && COMPRESSIBLE.has(extname(name).toLowerCase());
 }

@@ -47,7 +47,7 @@ function fit(p: PictureLayout): string {
  * picture's size (so the plain picture is sharp whatever the video's size),
  * three seconds in or halfway for shorter videos.
  */
-export function pictureFrame(spec: VideoSpec, e: EncodeSettings): { frames: FrameFormat; frameNo: number } {
+function pictureFrame(spec: VideoSpec, e: EncodeSettings): { frames: FrameFormat; frameNo: number } {
   const largest = PICTURES[0]!;
   return {
     frames: { width: largest.width, height: largest.height, fps: e.fps, seconds: spec.seconds },

@@ -5,41 +5,56 @@ import path from 'node:path';
 export interface Instance {
   url: string;
   child: ChildProcess;
-  output(): string;
   stop(): Promise<number | null>;
 }
 
-const MAIN = path.join(import.meta.dirname, '..', 'main.ts');
+const ROOT = path.join(import.meta.dirname, '..', '..');
+const MAIN = path.join(ROOT, 'server', 'main.ts');
+
+/**
+ * Spawns `server/main.ts` with exactly `env` and answers its address once it prints that it
+ * listens. The output before that is kept for the error when it fails to start; after it the
+ * output (the request log) is drained without being kept.
+ */
+export function spawnServer(
+  env: NodeJS.ProcessEnv,
+  timeoutMs = 60_000,
+): Promise<{ url: string; child: ChildProcess; exited: Promise<number | null> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`server did not start in time:\n${output}`)), timeoutMs);
+    const keep = (chunk: Buffer) => (output += chunk.toString());
+    const look = (chunk: Buffer) => {
+      keep(chunk);
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (!match) return;
+      clearTimeout(timer);
+      child.stdout!.off('data', look);
+      child.stderr!.off('data', keep);
+      child.stdout!.resume();
+      child.stderr!.resume();
+      resolve({ url: match[1]!.replace(/\/$/, ''), child, exited });
+    };
+    child.stdout!.on('data', look);
+    child.stderr!.on('data', keep);
+    void exited.then((code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}:\n${output}`));
+    });
+  });
+}
 
 /** Starts one instance on a free loopback port; answers once it listens. */
 export async function startInstance(env: Record<string, string>, timeoutMs = 60_000): Promise<Instance> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '/tmp', PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let text = '';
-  child.stdout!.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  child.stderr!.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`instance did not start in time:\n${text}`)), timeoutMs);
-    const look = () => {
-      const match = /Zomara is listening on (http:\/\/\S+)/.exec(text);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]!);
-      }
-    };
-    child.stdout!.on('data', look);
-    void exited.then((code) => {
-      clearTimeout(timer);
-      reject(new Error(`instance exited with ${code}:\n${text}`));
-    });
-  });
+  const { url, child, exited } = await spawnServer(
+    { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '/tmp', PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
+    timeoutMs,
+  );
   return {
     url,
     child,
-    output: () => text,
     stop: async () => {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
       return exited;
