@@ -1,5 +1,7 @@
 // The API client against the real reference backend over HTTP, with a
-// one-second access token lifetime so that it really runs out.
+// three-second access token lifetime so that it really runs out, while the
+// token a refresh brings stays good long enough for the repeated request on
+// a loaded machine (lifetimes count in whole seconds).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIGN_IN_ADDRESS } from '../account/signInQuery';
 import { person, removeTree, signUpVerified, startServer, type TestServer } from '../../server/testkit';
@@ -11,12 +13,12 @@ let base = '';
 let tokens: { access: string; refresh: string };
 
 beforeAll(async () => {
-  server = await startServer({ ACCESS_TOKEN_TTL: '1', REFRESH_TOKEN_TTL: '3600' });
+  server = await startServer({ ACCESS_TOKEN_TTL: '3', REFRESH_TOKEN_TTL: '3600' });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   base = `http://127.0.0.1:${(server.app.server.address() as { port: number }).port}/api/v1/`;
   tokens = await signUpVerified(server, person('Kim'));
-  // Let the access token run out (lifetime 1 s, whole seconds).
-  await new Promise((done) => setTimeout(done, 2100));
+  // Let the access token run out (lifetime 3 s, whole seconds).
+  await new Promise((done) => setTimeout(done, 4100));
 });
 
 afterAll(async () => {
