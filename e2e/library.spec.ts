@@ -271,17 +271,20 @@ test.describe('simulated android', () => {
 
   test('against a server that fails and delays segment replies, the download completes byte for byte', async ({ page }) => {
     // Half the segment replies fail: over the long video's 24 segments some always do.
+    // A request that fails several times in a row waits up to 10 s between its
+    // attempts, so a run of bad luck takes a minute or more: the waits allow for it.
+    test.setTimeout(240_000);
     const faulty = await startServer({ FAULT_SEGMENT_RATE: '0.5', FAULT_DELAY_MS: '20' });
     try {
       const logs: string[] = [];
       page.on('console', (message) => logs.push(message.text()));
       await openDeviceApp(page, `${faulty.url}/home`);
       const control = await startDownloadFromSheet(page, 1);
-      await expect(control.locator('.download-label')).toHaveText('Downloaded', { timeout: 45_000 });
+      await expect(control.locator('.download-label')).toHaveText('Downloaded', { timeout: 100_000 });
       const folder = FOLDERS[1];
       const [entry] = await expectDownloadedOnFile(page, [1]);
       expect(entry).toMatchObject({ downloadProgress: 100, status: 2 });
-      await expectAudioComplete(page, faulty.mediaDir, folder);
+      await expectAudioComplete(page, faulty.mediaDir, folder, ANDROID_DOWNLOADS, 100_000);
       await expectByteIdentical(page, faulty.mediaDir, folder);
       expect(logs.some((line) => line.startsWith('Retry attempt #'))).toBe(true);
     } finally {

@@ -93,7 +93,7 @@ export async function expectByteIdentical(page: Page, mediaDir: string, folder: 
 }
 
 /** Waits until every audio segment of a download is on the device (the audio strand may end after the video). */
-export async function expectAudioComplete(page: Page, mediaDir: string, folder: string, downloads = ANDROID_DOWNLOADS): Promise<void> {
+export async function expectAudioComplete(page: Page, mediaDir: string, folder: string, downloads = ANDROID_DOWNLOADS, timeout = 30_000): Promise<void> {
   const wanted = ['index.m3u8', ...storeSegments(mediaDir, folder, 'audio0')].sort();
-  await expect.poll(() => listDeviceFolder(page, `${downloads}${folder}/audio`), { timeout: 30_000 }).toEqual(wanted);
+  await expect.poll(() => listDeviceFolder(page, `${downloads}${folder}/audio`), { timeout }).toEqual(wanted);
 }
